@@ -1,0 +1,51 @@
+// The one test command: typecheck, lint, unit and browser tests. Every step runs even
+// when an earlier one failed, and the last line sums the tests over every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ensureSystemPackages } from './system-packages.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const results = `${root}.test-results`;
+const BROWSER_PACKAGES = ['chromium', 'xvfb', 'fonts-noto-cjk'];
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const gateFailures = [];
+
+function run(label, command, args) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  return r.status === 0;
+}
+
+function vitest(label, config, report) {
+  const ok = run(label, process.execPath, [
+    `${root}node_modules/vitest/vitest.mjs`, 'run', '--config', config,
+    '--reporter=default', '--reporter=json', `--outputFile.json=${results}/${report}.json`,
+  ]);
+  const file = `${results}/${report}.json`;
+  if (!existsSync(file)) {
+    gateFailures.push(label);
+    return;
+  }
+  const summary = JSON.parse(readFileSync(file, 'utf8'));
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests;
+  if (!ok && summary.numFailedTests === 0) gateFailures.push(label);
+}
+
+if (!run('typecheck', process.execPath, [`${root}scripts/typecheck.mjs`])) gateFailures.push('typecheck');
+if (!run('lint', process.execPath, [`${root}node_modules/eslint/bin/eslint.js`, '--max-warnings', '0', '.'])) gateFailures.push('lint');
+vitest('unit tests', 'vitest.config.ts', 'unit');
+if (existsSync(`${root}e2e/vitest.config.ts`)) {
+  if (ensureSystemPackages(BROWSER_PACKAGES)) vitest('browser tests', 'e2e/vitest.config.ts', 'e2e');
+  else gateFailures.push('browser tests (system packages)');
+}
+
+if (gateFailures.length) console.log(`\nfailed steps: ${gateFailures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed || gateFailures.length ? 1 : 0);
