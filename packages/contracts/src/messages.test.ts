@@ -166,6 +166,13 @@ describe('Message', () => {
     expect(parsed).toMatchObject({ kind: 'system', seq: '42', mentions: [IDS.bob] });
   });
 
+  it('never lets a change to one unsupported line show on another', () => {
+    const first = Message.parse({ ...messageWire(), system: { type: 'pinned' } });
+    const second = Message.parse({ ...messageWire(), system: { type: 'unpinned' } });
+    expect(() => Object.assign(first.system ?? {}, { type: 'title.changed' })).toThrow(TypeError);
+    expect(second.system).toEqual({ type: 'unsupported' });
+  });
+
   it.each([
     ['member.added without people', { type: 'member.added', actorId: IDS.alice, userIds: [], historyMode: 'after_join' }],
     ['member.added under a newer history mode', { type: 'member.added', actorId: IDS.alice, userIds: [IDS.bob], historyMode: 'all' }],

@@ -26,8 +26,11 @@ const SystemEventUnion = z.discriminatedUnion('type', [
   systemEventOf('unsupported', {}),
 ]);
 
-/** What a system line says; a line a newer server words differently reads as unsupported. */
-export const SystemEvent = lenient(SystemEventUnion, { type: 'unsupported' as const });
+/**
+ * What a system line says; a line a newer server words differently reads as unsupported.
+ * Every such line gets this one fallback object, so it is frozen: a change to one would show on all.
+ */
+export const SystemEvent = lenient(SystemEventUnion, Object.freeze({ type: 'unsupported' as const }));
 export type SystemEvent = z.infer<typeof SystemEventUnion>;
 
 export const ReplyRef = z.object({

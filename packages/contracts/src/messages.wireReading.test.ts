@@ -1,5 +1,5 @@
-// How the records of the files, links, messages, conversations, search, releases and push
-// areas read what a server sends: lenient fields fall back, strict ones fail the whole answer.
+// How the records of the files, links, messages, conversations, events, search, releases and
+// push areas read what a server sends: lenient fields fall back, strict ones fail the whole answer.
 import { describe, expect, it } from 'vitest';
 import type { z } from './zod.js';
 import { BINARY, NoContent } from './endpoint.js';
@@ -8,6 +8,7 @@ import { FileInfo, filesEndpoints } from './files.js';
 import { linkPreviewsEndpoints } from './links.js';
 import { Message, MessagePreview, MessageReactions, MessagesPage, ScheduledMessage, messagesEndpoints } from './messages.js';
 import { ConversationDetail, ConversationSummary, conversationsEndpoints } from './conversations.js';
+import { eventsEndpoints } from './events.js';
 import { SearchResults, searchEndpoints } from './search.js';
 import { DesktopReleases, releasesEndpoints } from './releases.js';
 import { pushEndpoints } from './push.js';
@@ -154,6 +155,7 @@ describe.each([
   ['ScheduledMessage sendAt', ScheduledMessage, scheduledMessageWire, ['sendAt'], MARK, 'sendAt'],
   ['MessagesPage historyStartSeq', MessagesPage, pageWire, ['historyStartSeq'], 7781, 'historyStartSeq'],
   ['a mention in a page', MessagesPage, pageWire, ['messages', 0, 'mentions', 0], MARK, 'messages[0].mentions[0]'],
+  ['a malformed attachment in a page', MessagesPage, pageWire, ['messages', 0, 'attachments', 0, 'id'], MARK, 'messages[0].attachments[0].id'],
   ['ConversationSummary memberCount', ConversationSummary, conversationSummaryWire, ['memberCount'], -7781, 'memberCount'],
   ['MyMembership lastReadSeq', ConversationSummary, conversationSummaryWire, ['my', 'lastReadSeq'], '-7781', 'my.lastReadSeq'],
   ['a malformed peer', ConversationSummary, conversationSummaryWire, ['peer'], { id: MARK }, 'peer.id'],
@@ -231,6 +233,23 @@ const ANSWERS: Record<string, () => Wire> = {
   'conversations.leave': () => ({ conversation: { ...conversationSummaryWire(), readOnly: true, readOnlyReason: 'left' } }),
   'conversations.updateMine': () => ({ conversation: conversationSummaryWire() }),
   'conversations.markRead': () => ({ lastReadSeq: '42', unreadCount: 0 }),
+  'events.conversation': () => ({
+    events: [
+      { conversationId: IDS.conversation, eventSeq: '57', at: AT, data: { type: 'message.created', message: messageWire() } },
+      { conversationId: IDS.conversation, eventSeq: '58', at: AT, data: { type: 'conversation.updated', title: null } },
+    ],
+    currentEventSeq: '58',
+    nextAfter: '58',
+    hasMore: false,
+    resetRequired: false,
+  }),
+  'events.user': () => ({
+    events: [{ seq: '3', at: AT, data: { type: 'user.updated', userId: IDS.bob, displayName: '김민준', revision: 4 } }],
+    currentSeq: '3',
+    nextAfter: '3',
+    hasMore: true,
+    resetRequired: false,
+  }),
   'search.query': searchWire,
   'releases.desktop': releasesWire,
   'push.config': () => ({ publicKey: 'BPk' }),
@@ -248,6 +267,7 @@ const answerEndpoints = [
   linkPreviewsEndpoints,
   messagesEndpoints,
   conversationsEndpoints,
+  eventsEndpoints,
   searchEndpoints,
   releasesEndpoints,
   pushEndpoints,

@@ -1,0 +1,75 @@
+// Files under the user-data folder are replaced atomically: readers see the old or the
+// new content, never a mix, even when the process dies half-way.
+// This module imports nothing but Node, so a test child process can run it as is.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+export function temporaryPathFor(target: string): string {
+  return `${target}.${process.pid}.${Date.now()}.tmp`;
+}
+
+export function writeFileAtomic(target: string, content: string | Uint8Array, mode = FILE_MODE): void {
+  const folder = path.dirname(target);
+  fs.mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+  const temporary = temporaryPathFor(target);
+  try {
+    const fd = fs.openSync(temporary, 'wx', mode);
+    try {
+      fs.writeFileSync(fd, content);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    removeQuietly(temporary);
+    throw error;
+  }
+  if (process.platform !== 'win32') syncFolder(folder);
+}
+
+// Makes the rename itself durable across a power loss.
+function syncFolder(folder: string): void {
+  const fd = fs.openSync(folder, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The parsed JSON value, or null when the file is missing, unreadable or not JSON. */
+export function readJsonFile(file: string): unknown {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function jsonText(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}
+
+export function writeJsonFile(file: string, value: unknown): void {
+  writeFileAtomic(file, jsonText(value));
+}
+
+/** Deletes a file or a whole folder; a missing path and every failure are ignored. */
+export function removeQuietly(target: string): void {
+  try {
+    fs.rmSync(target, { recursive: true, force: true });
+  } catch {
+    // Best effort by design.
+  }
+}

@@ -1,0 +1,36 @@
+// App lifecycle, single instance and the facts of the running shell.
+
+export type ShellPlatform = 'win32' | 'darwin' | 'linux' | (string & {});
+
+export interface AppLifecycle {
+  readonly packaged: boolean;
+  readonly platform: ShellPlatform;
+  /** Processor architecture as the shell names it ("x64", "arm64", …). */
+  readonly arch: string;
+  readonly appVersion: string;
+  readonly shellVersion: string;
+  readonly argv: readonly string[];
+  /** macOS only: an x64 build runs translated on an arm64 Mac. */
+  runningUnderArm64Translation(): boolean;
+  /** The command line asks for remote debugging. */
+  remoteDebuggingRequested(): boolean;
+
+  /** Before ready: the privileged app scheme, the sandbox for every page, no client certificates. */
+  registerAppScheme(): void;
+  enableSandbox(): void;
+  refuseClientCertificates(): void;
+
+  whenReady(): Promise<void>;
+  /** False when another instance holds the lock. */
+  requestSingleInstanceLock(): boolean;
+  onSecondInstance(listener: (argv: readonly string[]) => void): void;
+  onOpenUrl(listener: (url: string) => void): void;
+  onActivate(listener: () => void): void;
+  /** Registering a listener keeps the app alive when its last window closes. */
+  onWindowAllClosed(listener: () => void): void;
+  onBeforeQuit(listener: () => void): void;
+  /** macOS: the operating system opened the app at login. */
+  openedAtLogin(): boolean;
+  quit(): void;
+  exit(code: number): void;
+}

@@ -1,0 +1,47 @@
+// The chromium adapter's Node side: Node is the main process here, and Debian Chromium
+// (driven separately) is the window.
+
+import os from 'node:os';
+import path from 'node:path';
+import type { CoreShell } from '../index.js';
+import { systemClock } from '../clock.js';
+import type { AppPaths } from '../paths.js';
+import { nodeProcessRunner } from '../node/processRunner.js';
+import { xdgConfigHome, xdgDataHome } from '../node/xdg.js';
+import { createNodePartitions } from './partitions.js';
+import { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js';
+
+export { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js';
+export { createNodePartitions } from './partitions.js';
+
+export interface ChromiumCoreOptions {
+  userData: string;
+  downloads?: string;
+  secretLevel?: SimulatedSecretLevel;
+  trustedCertificates?: readonly string[];
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export function createChromiumCoreShell(options: ChromiumCoreOptions): CoreShell & { secrets: InMemorySecretStore } {
+  const env = options.env ?? process.env;
+  const home = os.homedir();
+  let userData = options.userData;
+  const paths: AppPaths = {
+    userData: () => userData,
+    setUserData: (folder) => {
+      userData = folder;
+    },
+    downloads: () => options.downloads ?? path.join(home, 'Downloads'),
+    home: () => home,
+    executable: () => process.execPath,
+    configHome: () => xdgConfigHome(env, home),
+    dataHome: () => xdgDataHome(env, home),
+  };
+  return {
+    paths,
+    clock: systemClock,
+    processes: nodeProcessRunner,
+    partitions: createNodePartitions({ trustedCertificates: options.trustedCertificates }),
+    secrets: new InMemorySecretStore(options.secretLevel ?? 'os'),
+  };
+}

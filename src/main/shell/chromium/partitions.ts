@@ -1,0 +1,32 @@
+import type { CertificateCheck, Partition, Partitions } from '../partition.js';
+import { createNodeHttpClient } from './httpClient.js';
+
+export interface NodePartitionsOptions {
+  /** Extra trusted roots (PEM), for test certificate authorities. */
+  trustedCertificates?: readonly string[];
+}
+
+/** Partitions of the Node side: each name gets one HTTP client of its own, for the run. */
+export function createNodePartitions(options: NodePartitionsOptions = {}): Partitions {
+  const opened = new Map<string, Partition>();
+  return {
+    open(name) {
+      const known = opened.get(name);
+      if (known) return known;
+      const listeners: Array<(check: CertificateCheck) => void> = [];
+      const http = createNodeHttpClient({
+        trustedCertificates: options.trustedCertificates,
+        onCertificate: (check) => {
+          for (const listener of listeners) listener(check);
+        },
+      });
+      const partition: Partition = {
+        name,
+        http,
+        observeCertificates: (listener) => void listeners.push(listener),
+      };
+      opened.set(name, partition);
+      return partition;
+    },
+  };
+}

@@ -1,0 +1,30 @@
+// The electron adapter: what users run. The only code that imports `electron`.
+
+import { app } from 'electron';
+import type { CoreShell } from '../index.js';
+import { systemClock } from '../clock.js';
+import type { AppPaths } from '../paths.js';
+import { nodeProcessRunner } from '../node/processRunner.js';
+import { xdgConfigHome, xdgDataHome } from '../node/xdg.js';
+import { createElectronPartitions } from './partitions.js';
+import { electronSecretStore } from './secretStore.js';
+
+const electronPaths: AppPaths = {
+  userData: () => app.getPath('userData'),
+  setUserData: (folder) => app.setPath('userData', folder),
+  downloads: () => app.getPath('downloads'),
+  home: () => app.getPath('home'),
+  executable: () => app.getPath('exe'),
+  configHome: () => xdgConfigHome(process.env, app.getPath('home')),
+  dataHome: () => xdgDataHome(process.env, app.getPath('home')),
+};
+
+export function createElectronCoreShell(): CoreShell {
+  return {
+    paths: electronPaths,
+    clock: systemClock,
+    processes: nodeProcessRunner,
+    partitions: createElectronPartitions(),
+    secrets: electronSecretStore,
+  };
+}

@@ -1,0 +1,52 @@
+import { session } from 'electron';
+import type { CertificateCheck, Partition, Partitions } from '../partition.js';
+
+// The shell's verdict stands: the certificate hook only watches.
+const USE_CHROMIUM_VERDICT = -3;
+
+// The shell's fetch honours the cache mode; Node's RequestInit type does not declare it.
+type ShellFetchInit = Parameters<Electron.Session['fetch']>[1] & { cache: 'no-store' };
+
+export function createElectronPartitions(): Partitions {
+  const opened = new Map<string, Partition>();
+  return {
+    open(name) {
+      const known = opened.get(name);
+      if (known) return known;
+      const ses = session.fromPartition(name);
+      const listeners: Array<(check: CertificateCheck) => void> = [];
+      const partition: Partition = {
+        name,
+        http: {
+          fetch: (url, request) => {
+            const init: ShellFetchInit = {
+              method: request.method,
+              headers: request.headers,
+              body: request.body,
+              signal: request.signal,
+              redirect: 'error',
+              credentials: 'omit',
+              cache: 'no-store',
+            };
+            return ses.fetch(url, init);
+          },
+        },
+        observeCertificates(listener) {
+          if (listeners.length === 0) {
+            ses.setCertificateVerifyProc((request, callback) => {
+              const { certificate } = request;
+              if (certificate) {
+                const check = { hostname: request.hostname, validExpiry: certificate.validExpiry, issuerName: certificate.issuerName };
+                for (const each of listeners) each(check);
+              }
+              callback(USE_CHROMIUM_VERDICT);
+            });
+          }
+          listeners.push(listener);
+        },
+      };
+      opened.set(name, partition);
+      return partition;
+    },
+  };
+}

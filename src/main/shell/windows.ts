@@ -1,0 +1,113 @@
+// The messenger window and its page contents.
+
+import type { MenuItemSpec } from './menus.js';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type TitlebarOptions =
+  | { kind: 'native' }
+  | { kind: 'mac-inset'; trafficLightPosition: { x: number; y: number } }
+  | { kind: 'overlay'; color: string; symbolColor: string; height: number };
+
+export interface WindowOptions {
+  bounds: Partial<Rect> & { width: number; height: number };
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  titlebar: TitlebarOptions;
+  /** The bridge script loaded into the page's isolated world. */
+  preload: string;
+  partition: string;
+  devTools: boolean;
+}
+
+export interface ContextMenuFacts {
+  isEditable: boolean;
+  selectionText: string;
+  canCut: boolean;
+  canCopy: boolean;
+  canPaste: boolean;
+  canSelectAll: boolean;
+}
+
+export interface PageContents {
+  readonly id: number;
+  isDestroyed(): boolean;
+  isCrashed(): boolean;
+  url(): string;
+  loadUrl(url: string): Promise<void>;
+  /** Evaluates a script in the page; rejects when the page cannot run it. */
+  evaluate(script: string): Promise<unknown>;
+  send(channel: string, payload: unknown): void;
+  onFirstLoad(listener: () => void): void;
+  onContextMenu(listener: (facts: ContextMenuFacts) => void): void;
+}
+
+export type CloseAnswer = 'close' | 'hide' | 'stay';
+
+export interface ShellWindow {
+  readonly contents: PageContents;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  maximize(): void;
+  bounds(): Rect;
+  normalBounds(): Rect;
+  setTitlebarSymbolColor(color: string): void;
+  /** Windows taskbar overlay; null removes it. */
+  setOverlayIcon(icon: RawImage | null, description: string): void;
+  popupMenu(items: readonly MenuItemSpec[]): void;
+  onReadyToShow(listener: () => void): void;
+  onShow(listener: () => void): void;
+  onMoveOrResize(listener: () => void): void;
+  /** Asked on every request to close the window. */
+  onCloseRequest(decide: () => CloseAnswer): void;
+  onClosed(listener: () => void): void;
+  /** The operating system ends the user's log-on. */
+  onSessionEnd(listener: () => void): void;
+}
+
+/** Raw 32-bit pixels in the shell's byte order: blue, green, red, alpha. */
+export interface RawImage {
+  width: number;
+  height: number;
+  bgra: Uint8Array;
+}
+
+export interface Display {
+  primary: boolean;
+  bounds: Rect;
+  workArea: Rect;
+  scaleFactor: number;
+}
+
+export interface Windows {
+  create(options: WindowOptions): ShellWindow;
+  displays(): Display[];
+  prefersDarkColors(): boolean;
+  /** Installs guards on every page contents the shell creates from now on. */
+  onContentsCreated(listener: (contents: GuardedContents) => void): void;
+}
+
+/** What the page guards need of a freshly created page contents. */
+export interface GuardedContents {
+  readonly id: number;
+  url(): string;
+  onWindowOpen(decide: (url: string) => 'deny'): void;
+  onWillNavigate(decide: (url: string) => 'allow' | 'cancel'): void;
+  onWillRedirect(decide: (url: string) => 'allow' | 'cancel'): void;
+  onAttachWebview(decide: () => 'cancel'): void;
+  onDevToolsOpened(listener: () => void): void;
+  closeDevTools(): void;
+}
