@@ -15,6 +15,7 @@ const projects = [
   'src/renderer',
   'test',
   'e2e',
+  'bench',
   'scripts',
 ].filter((dir) => existsSync(`${root}/${dir}/tsconfig.json`));
 

@@ -114,9 +114,10 @@ export type Seq = z.output<typeof Seq>;
  * so they are never converted to floating point.
  */
 export function compareSeq(first: string, second: string): -1 | 0 | 1 {
-  const a = BigInt(first);
-  const b = BigInt(second);
-  return a < b ? -1 : a > b ? 1 : 0;
+  // A Seq has no sign and no leading zero, so the longer text is the larger number and
+  // texts of one length compare as their digits do; this sits on the merge hot path.
+  if (first.length !== second.length) return first.length < second.length ? -1 : 1;
+  return first < second ? -1 : first > second ? 1 : 0;
 }
 
 /** The larger of two order numbers; the first when they are equal. */

@@ -1,0 +1,213 @@
+// One person is held in several places of the store: `people`, `me`, the peer and member
+// preview of summaries, the members of details. These rules keep every copy in step, never
+// let an older copy (by `revision`) replace a newer one, and keep a direct conversation's
+// read-only state in step with its peer's account.
+import type {
+  AccountStatus,
+  AvatarRef,
+  CompanyRole,
+  ConversationDetail,
+  ConversationMember,
+  ConversationSummary,
+  Me,
+  Palette,
+  Person,
+} from '@qv/contracts';
+import type { ClientState } from './state.js';
+import type { StatePatch } from './store.js';
+
+/** The changed-field form of a person; a `user.updated` payload without its `type` is one too. */
+export interface PersonPatch {
+  userId: string;
+  displayName?: string | undefined;
+  shortName?: string | undefined;
+  department?: string | undefined;
+  palette?: Palette | undefined;
+  status?: AccountStatus | undefined;
+  /** Absent: the person has no photo. */
+  avatar?: AvatarRef | undefined;
+  revision?: number | undefined;
+}
+
+/** The payload of a `user.updated` event without its `type`. */
+export interface UserUpdate extends PersonPatch {
+  role?: CompanyRole | undefined;
+}
+
+type PeopleSlices = Pick<ClientState, 'people' | 'me' | 'conversations' | 'details'>;
+type PersonMapping = <P extends Person>(person: P) => P;
+
+/** A copy without a revision, on either side, never counts as newer. */
+export function isStoredPersonNewer(stored: Person, incomingRevision: number | undefined): boolean {
+  return stored.revision !== undefined && incomingRevision !== undefined && stored.revision > incomingRevision;
+}
+
+export function pickNewerPerson<P extends Person>(first: P | undefined | null, second: P): P {
+  return first != null && isStoredPersonNewer(first, second.revision) ? first : second;
+}
+
+/** `email` and `online` are not carried, so no merge ever changes them. */
+export function toPersonPatch(person: Person): PersonPatch {
+  const patch: PersonPatch = {
+    userId: person.id,
+    displayName: person.displayName,
+    shortName: person.shortName,
+    department: person.department,
+    palette: person.palette,
+    status: person.status,
+  };
+  if (person.avatar !== undefined) patch.avatar = person.avatar;
+  if (person.revision !== undefined) patch.revision = person.revision;
+  return patch;
+}
+
+const PATCHED_FIELDS = ['displayName', 'shortName', 'department', 'palette', 'status', 'revision'] as const;
+
+/** A patch without `avatar` removes the photo. Every field the patch does not name stays. */
+export function patchPerson<P extends Person>(person: P, patch: PersonPatch, authoritative = false): P {
+  if (person.id !== patch.userId) return person;
+  if (!authoritative && isStoredPersonNewer(person, patch.revision)) return person;
+  const changed: Partial<Person> = {};
+  let anyChanged = false;
+  for (const field of PATCHED_FIELDS) {
+    const value = patch[field];
+    if (value === undefined || value === person[field]) continue;
+    Object.assign(changed, { [field]: value });
+    anyChanged = true;
+  }
+  if (!anyChanged && person.avatar?.version === patch.avatar?.version) return person;
+  const next: P = { ...person, ...changed };
+  if (patch.avatar !== undefined) next.avatar = patch.avatar;
+  else delete next.avatar;
+  return next;
+}
+
+/** The stored copy when it is newer, with the account facts of the incoming one. */
+export function mergeMe(stored: Me | null, incoming: Me): Me {
+  if (stored === null || !isStoredPersonNewer(stored, incoming.revision)) return incoming;
+  if (stored.role === incoming.role && stored.mfaEnabled === incoming.mfaEnabled) return stored;
+  return { ...stored, role: incoming.role, mfaEnabled: incoming.mfaEnabled };
+}
+
+/** The record itself when every value maps to itself, else a copy with the changed values. */
+export function mapRecordValues<T>(record: Record<string, T>, mapping: (value: T) => T): Record<string, T> {
+  let copy: Record<string, T> | null = null;
+  for (const key of Object.keys(record)) {
+    const value = record[key] as T;
+    const mapped = mapping(value);
+    if (mapped === value) continue;
+    copy ??= { ...record };
+    copy[key] = mapped;
+  }
+  return copy ?? record;
+}
+
+function mapList<T>(list: T[], mapping: (value: T) => T): T[] {
+  let copy: T[] | null = null;
+  list.forEach((value, at) => {
+    const mapped = mapping(value);
+    if (mapped === value) return;
+    copy ??= list.slice();
+    copy[at] = mapped;
+  });
+  return copy ?? list;
+}
+
+/**
+ * A direct conversation read-only because of its peer (or not at all) follows the peer's
+ * account status; one read-only for another reason is never touched.
+ */
+export function refreshDirectReadOnly<C extends ConversationSummary>(conversation: C): C {
+  const { peer, readOnlyReason } = conversation;
+  if (conversation.kind !== 'direct' || peer === null) return conversation;
+  if (readOnlyReason !== null && readOnlyReason !== 'peer_deactivated') return conversation;
+  const deactivated = peer.status === 'deactivated';
+  if (deactivated && readOnlyReason !== 'peer_deactivated') {
+    return { ...conversation, readOnly: true, readOnlyReason: 'peer_deactivated' };
+  }
+  if (!deactivated && readOnlyReason === 'peer_deactivated') {
+    return { ...conversation, readOnly: false, readOnlyReason: null };
+  }
+  return conversation;
+}
+
+function mapSummaryPeople<C extends ConversationSummary>(conversation: C, mapping: PersonMapping): C {
+  const peer = conversation.peer === null ? null : mapping(conversation.peer);
+  const memberPreview = mapList(conversation.memberPreview, mapping);
+  if (peer === conversation.peer && memberPreview === conversation.memberPreview) return conversation;
+  return refreshDirectReadOnly({ ...conversation, peer, memberPreview });
+}
+
+function mapDetailPeople(detail: ConversationDetail, mapping: PersonMapping): ConversationDetail {
+  const summary = mapSummaryPeople(detail, mapping);
+  const members = mapList(detail.members, (member: ConversationMember) => {
+    const person = mapping(member.person);
+    return person === member.person ? member : { ...member, person };
+  });
+  return members === detail.members ? summary : { ...summary, members };
+}
+
+/** Only the slices that changed, among `people`, `me`, `conversations` and `details`. */
+export function mapPeopleInState(
+  state: PeopleSlices,
+  mapPerson: PersonMapping,
+  mapMe: (me: Me) => Me,
+): Partial<PeopleSlices> {
+  const changed: Partial<PeopleSlices> = {};
+  const people = mapRecordValues(state.people, mapPerson);
+  if (people !== state.people) changed.people = people;
+  if (state.me !== null) {
+    const me = mapMe(state.me);
+    if (me !== state.me) changed.me = me;
+  }
+  const conversations = mapRecordValues(state.conversations, (summary) => mapSummaryPeople(summary, mapPerson));
+  if (conversations !== state.conversations) changed.conversations = conversations;
+  const details = mapRecordValues(state.details, (detail) => mapDetailPeople(detail, mapPerson));
+  if (details !== state.details) changed.details = details;
+  return changed;
+}
+
+/**
+ * Lays the given persons over every copy already in the state (with `change` laid over it);
+ * it never adds a person to `people`. Not authoritative: a copy with a greater revision keeps
+ * its visible fields. Authoritative (after a server restore): the given copies win.
+ */
+export function mergePeople<C extends StatePatch>(
+  state: ClientState,
+  change: C,
+  persons: readonly Person[],
+  authoritative = false,
+): C & Partial<PeopleSlices> {
+  if (persons.length === 0) return change;
+  const chosen = new Map<string, Person>();
+  for (const person of persons) {
+    if (authoritative) chosen.set(person.id, person);
+    else chosen.set(person.id, pickNewerPerson(chosen.get(person.id) ?? state.people[person.id], person));
+  }
+  const patches = new Map<string, PersonPatch>();
+  for (const [id, person] of chosen) patches.set(id, toPersonPatch(person));
+  const mapping = <P extends Person>(person: P): P => {
+    const patch = patches.get(person.id);
+    return patch === undefined ? person : patchPerson(person, patch, authoritative);
+  };
+  const changed = mapPeopleInState({ ...state, ...change }, mapping, mapping);
+  return Object.keys(changed).length === 0 ? change : { ...change, ...changed };
+}
+
+/** The role is taken whatever the revisions, also when the rest of the update is ignored. */
+export function applyUserUpdate(state: PeopleSlices, update: UserUpdate): Partial<PeopleSlices> {
+  const mapping = <P extends Person>(person: P): P => patchPerson(person, update);
+  return mapPeopleInState(state, mapping, (me) => {
+    const patched = patchPerson(me, update);
+    if (update.role === undefined || update.userId !== me.id || patched.role === update.role) return patched;
+    return { ...patched, role: update.role };
+  });
+}
+
+/** Peer, member preview, then a detail's members, duplicates kept. */
+export function peopleOfConversation(conversation: ConversationSummary | ConversationDetail): Person[] {
+  const people: Person[] = conversation.peer === null ? [] : [conversation.peer];
+  people.push(...conversation.memberPreview);
+  if ('members' in conversation) people.push(...conversation.members.map((member) => member.person));
+  return people;
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from './apiClient.js';
+import type { Platform } from './platform.js';
+import { ClientService, type ServiceContext } from './serviceFrame.js';
+import { createClientStore } from './store.js';
+import { Timers } from './timers.js';
+import { ManualScheduler } from './testing/manualScheduler.js';
+import { SERVER_ID } from './testing/records.js';
+
+function context(): ServiceContext {
+  return {
+    serverId: SERVER_ID,
+    api: {} as ApiClient,
+    store: createClientStore(SERVER_ID),
+    platform: {} as Platform,
+    timers: new Timers(new ManualScheduler()),
+    now: () => new Date(0),
+    newId: () => 'id',
+    isFocused: () => true,
+    stopped: false,
+    notice: () => {},
+    signOut: () => {},
+    updateBadge: () => {},
+  };
+}
+
+describe('ClientService', () => {
+  it('reads the stopped flag through the context at the moment of use', () => {
+    const ctx = context();
+    const service = new ClientService(ctx);
+    ctx.stopped = true;
+    expect(service.stopped).toBe(true);
+    ctx.stopped = false;
+    expect(service.stopped).toBe(false);
+  });
+
+  it('sees the current state and writes through the store', () => {
+    const ctx = context();
+    const service = new ClientService(ctx);
+    const before = service.state;
+    service.set((state) => ({ drafts: { ...state.drafts, c: 'hi' } }));
+    expect(service.state).not.toBe(before);
+    expect(service.state).toBe(ctx.store.getState());
+    expect(service.state.drafts).toEqual({ c: 'hi' });
+    expect(service.timers).toBe(ctx.timers);
+    expect(service.api).toBe(ctx.api);
+  });
+});

@@ -1,0 +1,44 @@
+// Rules that act on the client state as a whole. Each returns its input itself when there
+// is nothing to do, so callers can apply them unconditionally.
+import type { ConversationSummary } from '@qv/contracts';
+import type { ClientState } from './state.js';
+
+export type DroppedConversations = Pick<
+  ClientState,
+  'conversations' | 'timelines' | 'details' | 'conversationFiles' | 'activeConversationId'
+>;
+
+function withoutKeys<T>(record: Record<string, T>, drop: (id: string) => boolean): Record<string, T> {
+  let copy: Record<string, T> | null = null;
+  for (const key of Object.keys(record)) {
+    if (!drop(key)) continue;
+    copy ??= { ...record };
+    delete copy[key];
+  }
+  return copy ?? record;
+}
+
+/** The conversation slices without the conversations the predicate accepts; always all five keys. */
+export function dropConversations(state: ClientState, drop: (conversationId: string) => boolean): DroppedConversations {
+  const active = state.activeConversationId;
+  return {
+    conversations: withoutKeys(state.conversations, drop),
+    timelines: withoutKeys(state.timelines, drop),
+    details: withoutKeys(state.details, drop),
+    conversationFiles: withoutKeys(state.conversationFiles, drop),
+    activeConversationId: active !== null && drop(active) ? null : active,
+  };
+}
+
+const collator = new Intl.Collator();
+
+/** Latest activity first, then by id; a new list. The timestamps share one ISO form, so text order is time order. */
+export function sortConversations(summaries: readonly ConversationSummary[]): ConversationSummary[] {
+  return [...summaries].sort(
+    (a, b) => collator.compare(b.lastActivityAt, a.lastActivityAt) || collator.compare(a.id, b.id),
+  );
+}
+
+export function isDndActive(state: Pick<ClientState, 'dndUntil'>, now: Date): boolean {
+  return state.dndUntil !== null && Date.parse(state.dndUntil) > now.getTime();
+}

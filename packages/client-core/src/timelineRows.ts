@@ -1,0 +1,282 @@
+// The rows a conversation view draws: day dividers, the unread line, system lines and message
+// bubbles, with the grouping of one sender's consecutive messages decided once. A message's
+// view and row stay the same objects while what they show is unchanged, so a keyed list can
+// skip unchanged rows.
+import { compareSeq, type ConversationKind, type Message, type ReplyRef, type SystemEvent } from '@qv/contracts';
+import type { PendingMessage } from './clientRecords.js';
+import { seqBound } from './messageMerge.js';
+import { pendingToMessageView, toMessageView, type MessageView, type ReactionToggles } from './messageView.js';
+
+export type RowPosition = 'single' | 'first' | 'mid' | 'last';
+
+export interface DateRow {
+  kind: 'date';
+  key: string;
+  /** `createdAt` of the first message of that day in the list. */
+  at: string;
+}
+
+export interface UnreadRow {
+  kind: 'unread';
+  key: 'unread';
+}
+
+export interface SystemRow {
+  kind: 'system';
+  key: string;
+  messageId: string;
+  event: SystemEvent;
+  at: string;
+}
+
+export interface MessageRow {
+  kind: 'message';
+  key: string;
+  message: MessageView;
+  position: RowPosition;
+  showName: boolean;
+  showAvatar: boolean;
+  showTime: boolean;
+}
+
+export type TimelineRow = DateRow | UnreadRow | SystemRow | MessageRow;
+
+export interface TimelineRowsInput {
+  /** The timeline's loaded messages in seq order. */
+  messages: readonly Message[];
+  /** The conversation's pending messages, in any order. */
+  pending: readonly PendingMessage[];
+  meId: string;
+  kind: ConversationKind;
+  unreadAnchorSeq: string | null;
+  replyFor?: (messageId: string) => ReplyRef | null;
+  /** The store's unconfirmed reaction toggles, by message id. */
+  pendingReactions?: Readonly<Record<string, ReactionToggles>>;
+}
+
+/** The local calendar date as year-month-day without leading zeros (2026-1-5). */
+export function localDayKey(time: string | number | Date): string {
+  const date = new Date(time);
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** Others' text messages whose seq is not below the anchor; 0 without an anchor. */
+export function countUnreadSince(messages: readonly Message[], anchorSeq: string | null, meId: string): number {
+  if (anchorSeq === null) return 0;
+  let count = 0;
+  for (let at = seqBound(messages, anchorSeq, false); at < messages.length; at++) {
+    const message = messages[at]!;
+    if (message.kind === 'text' && message.senderId !== meId) count++;
+  }
+  return count;
+}
+
+// Messages arrive in time order, so the day of the previous one usually answers for the next.
+// Timestamps in the one ISO form with milliseconds compare as text, which spares parsing.
+class LocalDays {
+  private start = '';
+  private end = '';
+  private key = '';
+
+  keyOf(timestamp: string): string {
+    if (isCanonical(timestamp) && timestamp >= this.start && timestamp < this.end) return this.key;
+    const date = new Date(timestamp);
+    this.key = localDayKey(date);
+    const valid = !Number.isNaN(date.getTime());
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    this.start = valid ? new Date(year, month, day).toISOString() : '';
+    this.end = valid ? new Date(year, month, day + 1).toISOString() : '';
+    return this.key;
+  }
+}
+
+function isCanonical(timestamp: string): boolean {
+  return timestamp.length === 24 && timestamp.charCodeAt(19) === 46 /* . */ && timestamp.charCodeAt(23) === 90 /* Z */;
+}
+
+interface PendingMemo {
+  source: PendingMessage;
+  view: MessageView;
+  row: MessageRow | null;
+}
+
+/** What one build made, so that the next build of the same conversation hands back what still fits. */
+interface BuildMemo {
+  meId: string;
+  /** The stored messages of that build, in order, and the slot of each one's row. */
+  sources: readonly Message[];
+  slots: number[];
+  pendingReactions: TimelineRowsInput['pendingReactions'];
+  rows: readonly TimelineRow[];
+  pending: Map<string, PendingMemo>;
+}
+
+// The latest build of the most recently shown conversations. Walking the previous build
+// alongside the new one costs an identity test per message, where hashing every message
+// would cost more than building its view.
+const buildMemos = new Map<string, BuildMemo>();
+const REMEMBERED_CONVERSATIONS = 8;
+
+function rememberBuild(conversationId: string, memo: BuildMemo): void {
+  buildMemos.delete(conversationId);
+  buildMemos.set(conversationId, memo);
+  if (buildMemos.size > REMEMBERED_CONVERSATIONS) buildMemos.delete(buildMemos.keys().next().value!);
+}
+
+function sameReply(a: ReplyRef | null, b: ReplyRef | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.messageId === b.messageId &&
+    a.senderId === b.senderId &&
+    a.excerpt === b.excerpt &&
+    a.attachmentName === b.attachmentName &&
+    a.state === b.state
+  );
+}
+
+function isSystemLine(message: Message): boolean {
+  return (message.kind === 'system' && message.system !== null) || message.kind === 'unsupported';
+}
+
+function systemRow(message: Message): SystemRow {
+  return {
+    kind: 'system',
+    key: message.id,
+    messageId: message.id,
+    event: message.system ?? { type: 'unsupported' },
+    at: message.createdAt,
+  };
+}
+
+function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
+  return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+}
+
+function sameSender(neighbour: MessageView | null | undefined, view: MessageView): boolean {
+  return neighbour != null && neighbour.senderId === view.senderId;
+}
+
+/** The grouping of a bubble between its neighbours; the previous row when it is still right. */
+function messageRow(
+  view: MessageView,
+  before: MessageView | null | undefined,
+  after: MessageView | null | undefined,
+  group: boolean,
+  previous: TimelineRow | null | undefined,
+): MessageRow {
+  const afterSame = sameSender(before, view);
+  const beforeSame = sameSender(after, view);
+  const position: RowPosition = afterSame ? (beforeSame ? 'mid' : 'last') : beforeSame ? 'first' : 'single';
+  const showName = !view.mine && !afterSame && group;
+  const showAvatar = !view.mine && !afterSame;
+  const showTime = view.mine || !beforeSame;
+  if (
+    previous?.kind === 'message' &&
+    previous.message === view &&
+    previous.position === position &&
+    previous.showName === showName &&
+    previous.showAvatar === showAvatar &&
+    previous.showTime === showTime
+  ) {
+    return previous;
+  }
+  return { kind: 'message', key: view.key, message: view, position, showName, showAvatar, showTime };
+}
+
+export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
+  const { messages, meId, unreadAnchorSeq, replyFor, pendingReactions } = input;
+  const conversationId = messages[0]?.conversationId ?? input.pending[0]?.conversationId;
+  const remembered = conversationId === undefined ? undefined : buildMemos.get(conversationId);
+  const previous = remembered?.meId === meId ? remembered : undefined;
+
+  // Rows in order. A bubble's slot waits for the grouping pass: `views` holds its view, and
+  // `rows` the row it had in the previous build (or null) until then.
+  const rows: (TimelineRow | null)[] = [];
+  const views: (MessageView | null)[] = [];
+  const add = (row: TimelineRow | null, view: MessageView | null = null) => {
+    rows.push(row);
+    views.push(view);
+  };
+
+  const days = new LocalDays();
+  const dayKeysUsed = new Map<string, number>();
+  let currentDay: string | null = null;
+  const dayTest = (createdAt: string): void => {
+    const day = days.keyOf(createdAt);
+    if (day === currentDay) return;
+    currentDay = day;
+    // A day can come back (a pending message of an earlier day); its divider still needs its own key.
+    const seen = dayKeysUsed.get(day) ?? 0;
+    dayKeysUsed.set(day, seen + 1);
+    add({ kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
+  };
+
+  // The list is in seq order: messages from the anchor on start at its bound.
+  let unreadFrom = unreadAnchorSeq === null ? messages.length : seqBound(messages, unreadAnchorSeq, false);
+  const acceptedCopies = new Set<string>();
+  const slots: number[] = [];
+  const pendingMemos = new Map<string, PendingMemo>();
+  let cursor = 0;
+  for (let at = 0; at < messages.length; at++) {
+    const message = messages[at]!;
+    dayTest(message.createdAt);
+    if (at >= unreadFrom && message.senderId !== meId) {
+      unreadFrom = Infinity;
+      add({ kind: 'unread', key: 'unread' });
+    }
+    // Only the member's own stored message can stand for one of the member's pending ones.
+    if (message.clientMessageId !== null && message.senderId === meId) acceptedCopies.add(message.clientMessageId);
+    const toggles = pendingReactions?.[message.id];
+    let previousRow: TimelineRow | undefined;
+    if (previous !== undefined) {
+      // Both lists are in seq order: pass over what the previous build had before this message.
+      let earlier = previous.sources[cursor];
+      while (
+        earlier !== undefined &&
+        earlier !== message &&
+        earlier.id !== message.id &&
+        compareSeq(earlier.seq, message.seq) < 0
+      ) {
+        earlier = previous.sources[++cursor];
+      }
+      if (earlier === message && previous.pendingReactions?.[message.id] === toggles) {
+        previousRow = previous.rows[previous.slots[cursor]!];
+      }
+      if (earlier !== undefined && earlier.id === message.id) cursor++;
+    }
+    slots.push(rows.length);
+    if (previousRow?.kind === 'message') add(previousRow, previousRow.message);
+    else if (previousRow?.kind === 'system') add(previousRow);
+    else if (isSystemLine(message)) add(systemRow(message));
+    else add(null, toMessageView(message, meId, toggles));
+  }
+
+  const waiting = input.pending.filter((pending) => !acceptedCopies.has(pending.clientMessageId)).sort(byCreatedAt);
+  const pendingSlots: [PendingMemo, number][] = [];
+  for (const pending of waiting) {
+    dayTest(pending.createdAt);
+    const reply =
+      pending.replyToMessageId !== null && replyFor !== undefined ? replyFor(pending.replyToMessageId) : null;
+    let made = previous?.pending.get(pending.clientMessageId);
+    if (made === undefined || made.source !== pending || !sameReply(made.view.reply, reply)) {
+      made = { source: pending, view: { ...pendingToMessageView(pending, meId), reply }, row: null };
+    }
+    pendingMemos.set(pending.clientMessageId, made);
+    pendingSlots.push([made, rows.length]);
+    add(made.row, made.view);
+  }
+
+  const group = input.kind === 'group';
+  for (let at = 0; at < rows.length; at++) {
+    const view = views[at];
+    if (view != null) rows[at] = messageRow(view, views[at - 1], views[at + 1], group, rows[at]);
+  }
+  const built = rows as TimelineRow[];
+  for (const [made, slot] of pendingSlots) made.row = built[slot] as MessageRow;
+  if (conversationId !== undefined) {
+    const memo = { meId, sources: messages, slots, pendingReactions, rows: built, pending: pendingMemos };
+    rememberBuild(conversationId, memo);
+  }
+  return built;
+}

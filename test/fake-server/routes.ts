@@ -1,0 +1,16 @@
+// Every area the fake server serves so far; an endpoint of the table without a route
+// answers INTERNAL, naming itself.
+import { conversationsRoutes } from './areas/conversations.js';
+import { filesRoutes } from './areas/files.js';
+import { messagesRoutes } from './areas/messages.js';
+import { metaRoutes } from './areas/meta.js';
+import { usersRoutes } from './areas/users.js';
+import type { Route } from './route.js';
+
+export const ROUTES: readonly Route[] = [
+  ...metaRoutes,
+  ...usersRoutes,
+  ...conversationsRoutes,
+  ...messagesRoutes,
+  ...filesRoutes,
+];

@@ -1,0 +1,98 @@
+// The fake company server on a loopback socket (plain http). All the logic is the router's;
+// this file only moves bytes between Node's http server and it.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Router } from './router.js';
+import type { BodyShape, IncomingRequest } from './router.js';
+import { ROUTES } from './routes.js';
+import { defaultCompany, seedCompany } from './seed.js';
+import type { SeedIds } from './seed.js';
+import { TokenBook } from './tokens.js';
+import type { FakeServer, FakeServerOptions } from './types.js';
+import { World } from './world.js';
+
+const NO_SEED: SeedIds = { owner: '', admin: '', member: '', deactivated: '', direct: '', group: '' };
+
+function headersOf(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/** Sends the first bytes of the body, then leaves it hanging or cuts the connection. */
+function deliverSpoilt(response: ServerResponse, body: Uint8Array | string, shape: BodyShape): void {
+  const bytes = Buffer.from(body);
+  response.write(bytes.subarray(0, shape.afterBytes ?? 0), () => {
+    if (shape.then === 'cut') response.socket?.destroy();
+  });
+}
+
+/** The body, or undefined when the client went away before sending all of it. */
+async function bodyOf(request: IncomingMessage): Promise<Uint8Array | undefined> {
+  const chunks: Buffer[] = [];
+  try {
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+  } catch {
+    return undefined;
+  }
+  return request.complete ? new Uint8Array(Buffer.concat(chunks)) : undefined;
+}
+
+export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
+  const world = new World({ ...defaultCompany(), ...options.company }, options.now ?? (() => new Date()));
+  const seed = options.seed === false ? NO_SEED : seedCompany(world);
+  const tokens = new TokenBook();
+  let origin = '';
+  const router = new Router(world, tokens, ROUTES, () => origin);
+
+  const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const body = await bodyOf(request);
+    if (body === undefined) return;
+    const incoming: IncomingRequest = {
+      method: request.method ?? 'GET',
+      target: request.url ?? '/',
+      headers: headersOf(request),
+      body,
+    };
+    const answer = router.handle(incoming);
+    if (answer === 'stall') return;
+    response.writeHead(answer.status, answer.headers);
+    if (answer.delivery) deliverSpoilt(response, answer.body, answer.delivery);
+    else response.end(answer.body);
+  };
+  const server = createServer((request, response) => void serve(request, response));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: origin,
+    world,
+    seed,
+    requests: router.requests,
+    contractViolations: router.contractViolations,
+    issueToken: (userId) => {
+      if (!world.members.has(userId)) throw new Error(`issueToken: no member ${userId}`);
+      return tokens.issue(userId);
+    },
+    expireToken: (token) => tokens.expire(token),
+    answerNext: (answer) => router.answerNext(answer),
+    failNext: (code, failOptions) => router.failNext(code, failOptions),
+    stallBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'stall' }),
+    cutBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'cut' }),
+    setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
+    clearRequests: () => {
+      router.requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,71 @@
+// The fake company server as tests hold it. Types only and no Node API, so a browser-safe
+// test program can name them while the server itself runs in Node.
+import type { ErrorCode, ScanDetail, ScanStatus } from '@qv/contracts';
+import type { UploadRequest } from '@qv/client-core';
+import type { LoggedRequest, ScriptedAnswer } from './router.js';
+import type { SeedIds } from './seed.js';
+import type { CompanyRecord, World } from './world.js';
+
+export type { LoggedRequest, ScriptedAnswer, SeedIds };
+
+export interface FakeServerOptions {
+  /** Default: any free port on 127.0.0.1. */
+  port?: number;
+  /** The server's clock. Default: the system's. */
+  now?: () => Date;
+  company?: Partial<CompanyRecord>;
+  /** Default true: start with the seeded company of `seed`. */
+  seed?: boolean;
+}
+
+export interface FakeServer {
+  /** The origin, "http://127.0.0.1:<port>". */
+  readonly url: string;
+  readonly world: World;
+  /** Ids of the seeded people and conversations (all empty texts when started without a seed). */
+  readonly seed: SeedIds;
+  /** Every request in arrival order, with its headers and body as received. */
+  readonly requests: readonly LoggedRequest[];
+  /** Answers the fake itself got wrong; tests may expect it empty. */
+  readonly contractViolations: readonly string[];
+  /** A bearer access token of a member, as a sign-in would give it. */
+  issueToken(userId: string): string;
+  /** From now on the token answers TOKEN_EXPIRED. */
+  expireToken(token: string): void;
+  /** Answers the next request (of `endpoint` when given) as scripted; queued in order. */
+  answerNext(answer: ScriptedAnswer): void;
+  /** Fails the next request (of `endpoint` when given) with the code's envelope and status. */
+  failNext(code: ErrorCode, options?: { endpoint?: string; message?: string; details?: unknown }): void;
+  /** The next answer (of `endpoint` when given) sends its headers and `afterBytes` bytes of its body (default 0), then stalls until `close`. */
+  stallBody(options?: { endpoint?: string; afterBytes?: number }): void;
+  /** The same, but then the connection is cut. */
+  cutBody(options?: { endpoint?: string; afterBytes?: number }): void;
+  setFileScan(fileId: string, scan: ScanStatus, scanDetail?: ScanDetail | null): void;
+  clearRequests(): void;
+  /** Ends every open and stalled request too. */
+  close(): Promise<void>;
+}
+
+export interface NodeXhrOptions {
+  /** False makes progress events carry no total, as some browsers' do. Default true. */
+  lengthComputable?: boolean;
+  /** Bytes per written chunk, one progress event each. Default 64 KiB. */
+  chunkBytes?: number;
+}
+
+/** What an upload request object was asked to send. */
+export interface SentUpload {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  withCredentials?: boolean;
+}
+
+export type NodeUploadRequest = UploadRequest & { readonly sent: SentUpload };
+
+/** What the Node side of the fake server offers; see `loadFakeServerKit`. */
+export interface FakeServerKit {
+  startFakeServer(options?: FakeServerOptions): Promise<FakeServer>;
+  /** An upload request object over Node's http client, for hosts without XMLHttpRequest. */
+  createNodeXhr(options?: NodeXhrOptions): NodeUploadRequest;
+}
