@@ -7,7 +7,13 @@ import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const results = `${root}.test-results`;
-const BROWSER_PACKAGES = ['chromium', 'xvfb', 'fonts-noto-cjk'];
+// Debian programs the tests drive for real: the browser and its display and fonts, the
+// desktop-entry tools, a private D-Bus, and openssl for test certificates.
+const SYSTEM_PACKAGES = [
+  'chromium', 'xvfb', 'fonts-noto-cjk',
+  'desktop-file-utils', 'dbus-daemon', 'dbus-bin', 'libglib2.0-bin',
+  'openssl',
+];
 
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
@@ -38,13 +44,11 @@ function vitest(label, config, report) {
   if (!ok && summary.numFailedTests === 0) gateFailures.push(label);
 }
 
+if (!ensureSystemPackages(SYSTEM_PACKAGES)) gateFailures.push('system packages');
 if (!run('typecheck', process.execPath, [`${root}scripts/typecheck.mjs`])) gateFailures.push('typecheck');
 if (!run('lint', process.execPath, [`${root}node_modules/eslint/bin/eslint.js`, '--max-warnings', '0', '.'])) gateFailures.push('lint');
 vitest('unit tests', 'vitest.config.ts', 'unit');
-if (existsSync(`${root}e2e/vitest.config.ts`)) {
-  if (ensureSystemPackages(BROWSER_PACKAGES)) vitest('browser tests', 'e2e/vitest.config.ts', 'e2e');
-  else gateFailures.push('browser tests (system packages)');
-}
+if (existsSync(`${root}e2e/vitest.config.ts`)) vitest('browser tests', 'e2e/vitest.config.ts', 'e2e');
 
 if (gateFailures.length) console.log(`\nfailed steps: ${gateFailures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

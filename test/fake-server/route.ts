@@ -17,6 +17,8 @@ export interface RequestContext<E extends EndpointDescriptor = EndpointDescripto
   rawBody: Uint8Array;
   /** The server's own origin, as clients reach it. */
   origin: string;
+  /** The bearer token the request carried, if any. */
+  bearer: string | undefined;
 }
 
 export type Answer =

@@ -109,6 +109,10 @@ function decodeSegment(segment: string): string {
   }
 }
 
+function bearerOf(headers: IncomingRequest['headers']): string | undefined {
+  return /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
+}
+
 function isJsonType(contentType: string | undefined): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
@@ -210,11 +214,12 @@ export class Router {
   }
 
   private viewerOf(endpoint: EndpointDescriptor, headers: IncomingRequest['headers']): MemberRecord | undefined {
-    const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
+    const bearer = bearerOf(headers);
     const check = bearer === undefined ? 'unknown' : this.tokens.check(bearer);
     const member = typeof check === 'object' ? this.world.members.get(check.userId) : undefined;
     if (endpoint.auth === 'public') return member?.status === 'active' ? member : undefined;
     if (check === 'expired') throw new ApiError('TOKEN_EXPIRED', 'access token expired');
+    if (check === 'revoked') throw new ApiError('SESSION_REVOKED', 'session revoked');
     if (!member) throw new ApiError('UNAUTHENTICATED', 'sign-in required');
     if (member.status !== 'active') throw new ApiError('ACCOUNT_DEACTIVATED', 'account deactivated');
     if (endpoint.auth === 'admin' && member.role === 'member') throw new ApiError('FORBIDDEN', 'admins only');
@@ -255,6 +260,7 @@ export class Router {
       body: this.bodyOf(endpoint, request) as never,
       rawBody: request.body,
       origin: this.origin(),
+      bearer: bearerOf(request.headers),
     };
     const handle = this.handlers.get(endpoint.id);
     if (!handle) throw new ApiError('INTERNAL', `the fake server does not serve ${endpoint.id}`);

@@ -1,5 +1,6 @@
 // Every area the fake server serves so far; an endpoint of the table without a route
 // answers INTERNAL, naming itself.
+import { authRoutes } from './areas/auth.js';
 import { conversationsRoutes } from './areas/conversations.js';
 import { filesRoutes } from './areas/files.js';
 import { messagesRoutes } from './areas/messages.js';
@@ -9,6 +10,7 @@ import type { Route } from './route.js';
 
 export const ROUTES: readonly Route[] = [
   ...metaRoutes,
+  ...authRoutes,
   ...usersRoutes,
   ...conversationsRoutes,
   ...messagesRoutes,

@@ -1,6 +1,7 @@
-// The fake company server on a loopback socket (plain http). All the logic is the router's;
-// this file only moves bytes between Node's http server and it.
+// The fake company server on a loopback socket (http, or https with a given certificate).
+// All the logic is the router's; this file only moves bytes between Node's server and it.
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router } from './router.js';
@@ -8,8 +9,9 @@ import type { BodyShape, IncomingRequest } from './router.js';
 import { ROUTES } from './routes.js';
 import { defaultCompany, seedCompany } from './seed.js';
 import type { SeedIds } from './seed.js';
-import { TokenBook } from './tokens.js';
-import type { FakeServer, FakeServerOptions } from './types.js';
+import type { SessionRecord } from './tokens.js';
+import { totpCode } from './totp.js';
+import type { FakeServer, FakeServerOptions, FakeSession } from './types.js';
 import { World } from './world.js';
 
 const NO_SEED: SeedIds = { owner: '', admin: '', member: '', deactivated: '', direct: '', group: '' };
@@ -41,12 +43,23 @@ async function bodyOf(request: IncomingMessage): Promise<Uint8Array | undefined>
   return request.complete ? new Uint8Array(Buffer.concat(chunks)) : undefined;
 }
 
+function sessionView(session: SessionRecord): FakeSession {
+  return {
+    id: session.id,
+    state: session.state,
+    deviceLabel: session.device.deviceLabel,
+    refreshToken: session.refreshToken,
+    refreshTokenExpiresAt: new Date(session.refreshTokenExpiresAt).toISOString(),
+  };
+}
+
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const world = new World({ ...defaultCompany(), ...options.company }, options.now ?? (() => new Date()));
   const seed = options.seed === false ? NO_SEED : seedCompany(world);
-  const tokens = new TokenBook();
+  const tokens = world.tokens;
   let origin = '';
-  const router = new Router(world, tokens, ROUTES, () => origin);
+  const router = new Router(world, tokens, ROUTES, () => options.announcedUrl ?? origin);
+  const sessionsOf = (userId: string): SessionRecord[] => tokens.sessionsOf(userId);
 
   const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const body = await bodyOf(request);
@@ -63,12 +76,15 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     if (answer.delivery) deliverSpoilt(response, answer.body, answer.delivery);
     else response.end(answer.body);
   };
-  const server = createServer((request, response) => void serve(request, response));
+  const listener = (request: IncomingMessage, response: ServerResponse): void => void serve(request, response);
+  const server = options.tls
+    ? createTlsServer({ key: options.tls.serverKeyPem, cert: options.tls.serverCertPem }, listener)
+    : createServer(listener);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     url: origin,
@@ -81,6 +97,15 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       return tokens.issue(userId);
     },
     expireToken: (token) => tokens.expire(token),
+    sessionsOf: (userId) => sessionsOf(userId).map(sessionView),
+    expireSessions: (userId) => sessionsOf(userId).forEach((session) => tokens.expireSession(session.id)),
+    revokeSessions: (userId) => sessionsOf(userId).forEach((session) => tokens.revokeSession(session.id)),
+    deactivateMember: (userId) => world.deactivateMember(userId),
+    totpCode: (userId) => {
+      const secret = world.members.get(userId)?.totpSecret;
+      if (!secret) throw new Error(`totpCode: ${userId} has no authenticator`);
+      return totpCode(secret, world.now().getTime());
+    },
     answerNext: (answer) => router.answerNext(answer),
     failNext: (code, failOptions) => router.failNext(code, failOptions),
     stallBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'stall' }),

@@ -16,10 +16,23 @@ export interface FakeServerOptions {
   company?: Partial<CompanyRecord>;
   /** Default true: start with the seeded company of `seed`. */
   seed?: boolean;
+  /** Serve https with this certificate (the test CA's, see test/certificates). Default: plain http. */
+  tls?: { serverKeyPem: string; serverCertPem: string };
+  /** The origin the server names as its own in its identity document, as an impostor or a misconfigured proxy would. Default: its real one. */
+  announcedUrl?: string;
+}
+
+/** One device session of a member, as the server holds it now. */
+export interface FakeSession {
+  id: string;
+  state: 'active' | 'ended' | 'revoked';
+  deviceLabel: string;
+  refreshToken: string;
+  refreshTokenExpiresAt: string;
 }
 
 export interface FakeServer {
-  /** The origin, "http://127.0.0.1:<port>". */
+  /** The origin, "http://127.0.0.1:<port>" (https with `tls`). */
   readonly url: string;
   readonly world: World;
   /** Ids of the seeded people and conversations (all empty texts when started without a seed). */
@@ -30,8 +43,18 @@ export interface FakeServer {
   readonly contractViolations: readonly string[];
   /** A bearer access token of a member, as a sign-in would give it. */
   issueToken(userId: string): string;
-  /** From now on the token answers TOKEN_EXPIRED. */
+  /** From now on the access token, or a session's current refresh token, answers TOKEN_EXPIRED. */
   expireToken(token: string): void;
+  /** The member's device sessions, oldest first. */
+  sessionsOf(userId: string): FakeSession[];
+  /** The refresh token and every access token of each session of the member expire now. */
+  expireSessions(userId: string): void;
+  /** Each session of the member is revoked: its tokens answer SESSION_REVOKED. */
+  revokeSessions(userId: string): void;
+  /** The account is deactivated; calls and refreshes answer ACCOUNT_DEACTIVATED. */
+  deactivateMember(userId: string): void;
+  /** The code the member's enrolled authenticator shows now, by the server's clock. */
+  totpCode(userId: string): string;
   /** Answers the next request (of `endpoint` when given) as scripted; queued in order. */
   answerNext(answer: ScriptedAnswer): void;
   /** Fails the next request (of `endpoint` when given) with the code's envelope and status. */

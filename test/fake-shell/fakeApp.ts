@@ -50,7 +50,7 @@ export class FakeApp implements AppLifecycle {
   enableSandbox = (): void => void this.calls.push('enableSandbox');
   refuseClientCertificates = (): void => void this.calls.push('refuseClientCertificates');
   whenReady = (): Promise<void> => this.ready;
-  requestSingleInstanceLock = (): boolean => (this.calls.push('requestSingleInstanceLock'), !this.options.lockHeldElsewhere);
+  requestSingleInstanceLock = async (): Promise<boolean> => (this.calls.push('requestSingleInstanceLock'), !this.options.lockHeldElsewhere);
   onSecondInstance = (listener: Listener<[readonly string[]]>): void => void this.listeners.secondInstance.push(listener);
   onOpenUrl = (listener: Listener<[string]>): void => void this.listeners.openUrl.push(listener);
   onActivate = (listener: Listener): void => void this.listeners.activate.push(listener);

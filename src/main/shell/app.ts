@@ -21,8 +21,12 @@ export interface AppLifecycle {
   refuseClientCertificates(): void;
 
   whenReady(): Promise<void>;
-  /** False when another instance holds the lock. */
-  requestSingleInstanceLock(): boolean;
+  /**
+   * False when another instance holds the lock; that instance has then been handed this
+   * start's command line. Asynchronous because a lock shared between processes may have
+   * to wait for the running instance's answer.
+   */
+  requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: (argv: readonly string[]) => void): void;
   onOpenUrl(listener: (url: string) => void): void;
   onActivate(listener: () => void): void;

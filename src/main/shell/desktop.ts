@@ -11,7 +11,10 @@ export interface SaveDialogSpec {
 export interface DesktopServices {
   /** Dock or launcher badge; 0 removes it. */
   setBadgeCount(count: number): void;
-  /** Resolves with the chosen path, or undefined when the user closed the dialog. */
+  /**
+   * Resolves with the chosen path, or undefined when the user closed the dialog. The dialog
+   * asks before overwriting an existing file and lets the user create a folder.
+   */
   showSaveDialog(parent: ShellWindow | undefined, spec: SaveDialogSpec): Promise<string | undefined>;
   /** Hands an address to the system browser. */
   openExternal(url: string): Promise<void>;

@@ -46,14 +46,21 @@ export interface Partitions {
 export interface OutgoingRequest {
   url: string;
   method: string;
-  /** The page contents that made it, or undefined for the main process's own requests. */
+  /** The page contents that made it, when the shell can name it. */
   webContentsId: number | undefined;
+  /**
+   * The main process's own request through the partition, marked by the adapter itself:
+   * a page request whose contents the shell cannot name is still a page request.
+   */
+  fromMainProcess: boolean;
 }
 
 export interface IncomingResponse {
   url: string;
   method: string;
   webContentsId: number | undefined;
+  /** As on the request. */
+  fromMainProcess: boolean;
   statusLine: string;
   headers: Record<string, string[]>;
 }

@@ -14,6 +14,12 @@ export type TitlebarOptions =
   | { kind: 'mac-inset'; trafficLightPosition: { x: number; y: number } }
   | { kind: 'overlay'; color: string; symbolColor: string; height: number };
 
+/**
+ * Every adapter locks the page down whatever the options say: isolated bridge world,
+ * sandbox, no system interfaces for the page, its workers or subframes, web security on,
+ * no insecure content, no experimental features, no navigation by dropping files or
+ * links, no spell checking, and a way to stop repeated dialogs.
+ */
 export interface WindowOptions {
   bounds: Partial<Rect> & { width: number; height: number };
   minWidth: number;
@@ -71,7 +77,7 @@ export interface ShellWindow {
   onReadyToShow(listener: () => void): void;
   onShow(listener: () => void): void;
   onMoveOrResize(listener: () => void): void;
-  /** Asked on every request to close the window. */
+  /** Asked on every request to close the window: "close" lets it close, "hide" cancels and hides it, "stay" cancels. */
   onCloseRequest(decide: () => CloseAnswer): void;
   onClosed(listener: () => void): void;
   /** The operating system ends the user's log-on. */
@@ -93,6 +99,7 @@ export interface Display {
 }
 
 export interface Windows {
+  /** The window is made hidden; `show` reveals it. */
   create(options: WindowOptions): ShellWindow;
   displays(): Display[];
   prefersDarkColors(): boolean;

@@ -1,5 +1,5 @@
-// The chromium adapter's Node side: Node is the main process here, and Debian Chromium
-// (driven separately) is the window.
+// The chromium adapter: Node is the main process here; its Node side is below, and
+// Debian Chromium is the window (`launchChromiumWindowSide`).
 
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,8 @@ import { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js
 
 export { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js';
 export { createNodePartitions } from './partitions.js';
+export { launchChromiumWindowSide, type ChromiumWindowOptions, type ChromiumWindowSide } from './shell.js';
+export { CHROMIUM_FLAGS, chromiumExecutable, startVirtualDisplay } from './launch.js';
 
 export interface ChromiumCoreOptions {
   userData: string;

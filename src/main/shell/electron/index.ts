@@ -6,8 +6,20 @@ import { systemClock } from '../clock.js';
 import type { AppPaths } from '../paths.js';
 import { nodeProcessRunner } from '../node/processRunner.js';
 import { xdgConfigHome, xdgDataHome } from '../node/xdg.js';
+import { createElectronHardening } from './hardening.js';
+import { OwnRequestLedgers } from './ownRequests.js';
 import { createElectronPartitions } from './partitions.js';
 import { electronSecretStore } from './secretStore.js';
+
+export { registerAppSchemePrivileges } from './hardening.js';
+export { electronRequests, senderOf } from './requestChannel.js';
+export { browserWindowOptions, electronWindows, guardedContents, shellWindow, titlebarWindowOptions } from './windows.js';
+
+// The partitions' clients and their request filters share one ledger of the main
+// process's own requests.
+const ownRequests = new OwnRequestLedgers();
+
+export const electronHardening = createElectronHardening(ownRequests);
 
 const electronPaths: AppPaths = {
   userData: () => app.getPath('userData'),
@@ -24,7 +36,7 @@ export function createElectronCoreShell(): CoreShell {
     paths: electronPaths,
     clock: systemClock,
     processes: nodeProcessRunner,
-    partitions: createElectronPartitions(),
+    partitions: createElectronPartitions(ownRequests),
     secrets: electronSecretStore,
   };
 }

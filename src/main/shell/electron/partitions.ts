@@ -1,5 +1,6 @@
 import { session } from 'electron';
 import type { CertificateCheck, Partition, Partitions } from '../partition.js';
+import { OwnRequestLedgers } from './ownRequests.js';
 
 // The shell's verdict stands: the certificate hook only watches.
 const USE_CHROMIUM_VERDICT = -3;
@@ -7,7 +8,7 @@ const USE_CHROMIUM_VERDICT = -3;
 // The shell's fetch honours the cache mode; Node's RequestInit type does not declare it.
 type ShellFetchInit = Parameters<Electron.Session['fetch']>[1] & { cache: 'no-store' };
 
-export function createElectronPartitions(): Partitions {
+export function createElectronPartitions(ledgers: OwnRequestLedgers = new OwnRequestLedgers()): Partitions {
   const opened = new Map<string, Partition>();
   return {
     open(name) {
@@ -18,17 +19,23 @@ export function createElectronPartitions(): Partitions {
       const partition: Partition = {
         name,
         http: {
-          fetch: (url, request) => {
+          fetch: async (url, request) => {
             const init: ShellFetchInit = {
               method: request.method,
               headers: request.headers,
-              body: request.body,
+              // A copy owns a plain ArrayBuffer, which every fetch typing accepts.
+              body: typeof request.body === 'string' || request.body === undefined ? request.body : new Uint8Array(request.body),
               signal: request.signal,
               redirect: 'error',
               credentials: 'omit',
               cache: 'no-store',
             };
-            return ses.fetch(url, init);
+            const done = ledgers.of(name).announce(request.method, url);
+            try {
+              return await ses.fetch(url, init);
+            } finally {
+              done();
+            }
           },
         },
         observeCertificates(listener) {

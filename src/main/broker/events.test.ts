@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { DesktopEvent } from '@qv/contracts';
+import { FakeWindow } from '../../../test/fake-shell/index.js';
+import { CHANNELS } from '../../shared/channels.js';
+import { overlaySymbolColor } from '../windows/chrome.js';
+import type { TitlebarKind } from '@qv/contracts';
+import { PageEvents } from './events.js';
+import { createThemeSetter } from './theme.js';
+
+const window = (): FakeWindow =>
+  new FakeWindow({
+    bounds: { width: 800, height: 600 },
+    minWidth: 360,
+    minHeight: 480,
+    title: 'qv-messenger',
+    backgroundColor: '#000000',
+    titlebar: { kind: 'native' },
+    preload: '/bridge/preload.js',
+    partition: 'persist:qv-messenger',
+    devTools: false,
+  });
+
+const SERVERS: DesktopEvent = { type: 'servers.changed' };
+const LINK: DesktopEvent = { type: 'deeplink.connect', serverUrl: 'https://a.example.com' };
+const RESUMED: DesktopEvent = { type: 'power.resumed' };
+
+describe('PageEvents', () => {
+  it('holds events until the first load, then sends them in order before later ones', () => {
+    let current: FakeWindow | undefined = undefined;
+    const events = new PageEvents(() => current);
+    events.emit(SERVERS);
+    events.emit(LINK);
+    current = window();
+    events.emit(RESUMED);
+    expect(current.contents.sent).toEqual([]);
+    expect(events.isHolding()).toBe(true);
+    events.releaseHeld();
+    events.emit(SERVERS);
+    expect(events.isHolding()).toBe(false);
+    expect(current.contents.sent).toEqual([SERVERS, LINK, RESUMED, SERVERS].map((payload) => ({ channel: CHANNELS.event, payload })));
+  });
+
+  it('releases only once: a reload gets nothing again', () => {
+    const current = window();
+    const events = new PageEvents(() => current);
+    events.emit(LINK);
+    events.releaseHeld();
+    events.releaseHeld();
+    expect(current.contents.sent).toHaveLength(1);
+  });
+
+  it('drops events when there is no window, and after the window closed', () => {
+    let current: FakeWindow | undefined = undefined;
+    const events = new PageEvents(() => current);
+    events.releaseHeld();
+    events.emit(SERVERS);
+    current = window();
+    current.requestClose();
+    events.emit(RESUMED);
+    expect(current.contents.sent).toEqual([]);
+  });
+});
+
+describe('createThemeSetter', () => {
+  it.each([
+    ['overlay', 'dark', overlaySymbolColor(true)],
+    ['overlay', 'light', overlaySymbolColor(false)],
+    ['native', 'dark', undefined],
+    ['mac-inset', 'dark', undefined],
+  ] as const)('on a %s title bar, %s recolours the symbols to %s', (kind: TitlebarKind, theme, color) => {
+    const stored: string[] = [];
+    const target = window();
+    const setTheme = createThemeSetter({
+      settings: { setTheme: (value) => void stored.push(value) },
+      messengerWindow: () => target,
+      titlebar: () => ({ kind, leftInset: 0, rightInset: 0 }),
+    });
+    setTheme(theme);
+    expect(stored).toEqual([theme]);
+    expect(target.titlebarSymbolColor).toBe(color);
+  });
+
+  it('stores the theme without a window', () => {
+    const stored: string[] = [];
+    createThemeSetter({ settings: { setTheme: (value) => void stored.push(value) }, messengerWindow: () => undefined, titlebar: () => ({ kind: 'overlay', leftInset: 0, rightInset: 138 }) })('dark');
+    expect(stored).toEqual(['dark']);
+  });
+});

@@ -1,0 +1,146 @@
+// Windows of the shell: the messenger window with its locked-down page settings, the
+// displays, the system's colour preference and guards on every new page contents.
+
+import { app, BrowserWindow, nativeTheme, screen, type WebContents } from 'electron';
+import type { CloseAnswer, ContextMenuFacts, Display, GuardedContents, PageContents, ShellWindow, TitlebarOptions, WindowOptions, Windows } from '../windows.js';
+import { buildMenu } from './menus.js';
+import { nativeImageFromRaw } from './rawImage.js';
+
+type TitlebarWindowOptions = Pick<Electron.BrowserWindowConstructorOptions, 'titleBarStyle' | 'trafficLightPosition' | 'titleBarOverlay'>;
+
+export function titlebarWindowOptions(titlebar: TitlebarOptions): TitlebarWindowOptions {
+  switch (titlebar.kind) {
+    case 'native':
+      return { titleBarStyle: 'default' };
+    case 'mac-inset':
+      return { titleBarStyle: 'hidden', trafficLightPosition: { ...titlebar.trafficLightPosition } };
+    case 'overlay':
+      return { titleBarStyle: 'hidden', titleBarOverlay: { color: titlebar.color, symbolColor: titlebar.symbolColor, height: titlebar.height } };
+  }
+}
+
+export function browserWindowOptions(options: WindowOptions): Electron.BrowserWindowConstructorOptions {
+  return {
+    ...options.bounds,
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    title: options.title,
+    backgroundColor: options.backgroundColor,
+    show: false,
+    ...titlebarWindowOptions(options.titlebar),
+    webPreferences: {
+      preload: options.preload,
+      partition: options.partition,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+      allowRunningInsecureContent: false,
+      experimentalFeatures: false,
+      navigateOnDragDrop: false,
+      spellcheck: false,
+      safeDialogs: true,
+      webviewTag: false,
+      devTools: options.devTools,
+    },
+  };
+}
+
+function pageContents(contents: WebContents): PageContents {
+  return {
+    id: contents.id,
+    isDestroyed: () => contents.isDestroyed(),
+    isCrashed: () => contents.isCrashed(),
+    url: () => contents.getURL(),
+    loadUrl: (url) => contents.loadURL(url),
+    evaluate: (script) => contents.executeJavaScript(script),
+    send: (channel, payload) => contents.send(channel, payload),
+    onFirstLoad: (listener) => void contents.once('did-finish-load', () => listener()),
+    onContextMenu: (listener) =>
+      void contents.on('context-menu', (_event, params) => {
+        const facts: ContextMenuFacts = {
+          isEditable: params.isEditable,
+          selectionText: params.selectionText,
+          canCut: params.editFlags.canCut,
+          canCopy: params.editFlags.canCopy,
+          canPaste: params.editFlags.canPaste,
+          canSelectAll: params.editFlags.canSelectAll,
+        };
+        listener(facts);
+      }),
+  };
+}
+
+export function shellWindow(window: BrowserWindow): ShellWindow {
+  const contents = pageContents(window.webContents);
+  return {
+    contents,
+    isDestroyed: () => window.isDestroyed(),
+    isVisible: () => window.isVisible(),
+    isMinimized: () => window.isMinimized(),
+    isMaximized: () => window.isMaximized(),
+    show: () => window.show(),
+    hide: () => window.hide(),
+    focus: () => window.focus(),
+    restore: () => window.restore(),
+    maximize: () => window.maximize(),
+    bounds: () => window.getBounds(),
+    normalBounds: () => window.getNormalBounds(),
+    setTitlebarSymbolColor: (color) => window.setTitleBarOverlay({ symbolColor: color }),
+    setOverlayIcon: (icon, description) => window.setOverlayIcon(icon ? nativeImageFromRaw(icon) : null, description),
+    popupMenu: (items) => buildMenu(items).popup({ window }),
+    onReadyToShow: (listener) => void window.once('ready-to-show', () => listener()),
+    onShow: (listener) => void window.on('show', () => listener()),
+    onMoveOrResize: (listener) => {
+      window.on('move', () => listener());
+      window.on('resize', () => listener());
+    },
+    onCloseRequest: (decide) =>
+      void window.on('close', (event) => {
+        const answer: CloseAnswer = decide();
+        if (answer === 'close') return;
+        event.preventDefault();
+        if (answer === 'hide') window.hide();
+      }),
+    onClosed: (listener) => void window.on('closed', () => listener()),
+    onSessionEnd: (listener) => void window.on('session-end', () => listener()),
+  };
+}
+
+export function guardedContents(contents: WebContents): GuardedContents {
+  return {
+    id: contents.id,
+    url: () => contents.getURL(),
+    onWindowOpen: (decide) => contents.setWindowOpenHandler(({ url }) => ({ action: decide(url) })),
+    onWillNavigate: (decide) =>
+      void contents.on('will-navigate', (event) => {
+        if (decide(event.url) === 'cancel') event.preventDefault();
+      }),
+    onWillRedirect: (decide) =>
+      void contents.on('will-redirect', (event) => {
+        if (decide(event.url) === 'cancel') event.preventDefault();
+      }),
+    onAttachWebview: (decide) =>
+      void contents.on('will-attach-webview', (event) => {
+        if (decide() === 'cancel') event.preventDefault();
+      }),
+    onDevToolsOpened: (listener) => void contents.on('devtools-opened', () => listener()),
+    closeDevTools: () => contents.closeDevTools(),
+  };
+}
+
+function display(each: Electron.Display, primaryId: number): Display {
+  return { primary: each.id === primaryId, bounds: { ...each.bounds }, workArea: { ...each.workArea }, scaleFactor: each.scaleFactor };
+}
+
+export const electronWindows: Windows = {
+  create: (options) => shellWindow(new BrowserWindow(browserWindowOptions(options))),
+  displays: () => {
+    const primaryId = screen.getPrimaryDisplay().id;
+    return screen.getAllDisplays().map((each) => display(each, primaryId));
+  },
+  prefersDarkColors: () => nativeTheme.shouldUseDarkColors,
+  onContentsCreated: (listener) => void app.on('web-contents-created', (_event, contents) => listener(guardedContents(contents))),
+};

@@ -1,0 +1,29 @@
+// The messenger page's content security policy.
+
+export interface CspOptions {
+  allowInsecureLocalhost: boolean;
+}
+
+// Every loopback form the address rules accept, "[::1]" included.
+const LOOPBACK_HTTP = ' http://127.0.0.1:* http://localhost:* http://[::1]:*';
+const LOOPBACK_WS = ' ws://127.0.0.1:* ws://localhost:* ws://[::1]:*';
+
+export function buildCsp(options: CspOptions): string {
+  const connect = "connect-src 'self' https: wss:" + (options.allowInsecureLocalhost ? LOOPBACK_HTTP + LOOPBACK_WS : '');
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    "worker-src 'none'",
+    "manifest-src 'none'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    connect,
+  ].join('; ');
+}
