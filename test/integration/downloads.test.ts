@@ -35,7 +35,7 @@ beforeEach(() => {
   const partition = createNodePartitions().open('persist:qv-messenger');
   const sessions: DownloadSessions = {
     api: (serverId) => (serverId === SERVER ? new ServerApi(partition, server.url) : undefined),
-    getAccessToken: async (_serverId, { forceRefresh }): Promise<AccessTokenGrant> => {
+    getAccessToken: async (_serverId, forceRefresh): Promise<AccessTokenGrant> => {
       if (forceRefresh) {
         refreshes += 1;
         token = server.issueToken(server.seed.member);

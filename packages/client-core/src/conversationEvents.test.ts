@@ -185,6 +185,15 @@ describe('applyEventToSummary', () => {
     expect(result).toMatchObject({ ...expected, lastEventSeq: '21' });
   });
 
+  it.each([
+    ['the member', message(11, { senderId: ME })],
+    ['another member, mentioning the member', message(11, { mentions: [ME] })],
+  ])('message.created by %s below the history start changes nothing but lastEventSeq', (_, created) => {
+    const conversation = at({ lastActivityAt: '2026-01-05T09:00:00.000Z' }, { historyStartSeq: seq(50) });
+    const result = applyEventToSummary(conversation, conversationEvent(21, { type: 'message.created', message: created }), context);
+    expect(result).toEqual({ ...conversation, lastEventSeq: '21' });
+  });
+
   it('message.updated of the last message refreshes its preview; of another message it does not', () => {
     const conversation = at({ lastMessage: { ...toPreviewOf(11), text: 'old' } });
     const edited = message(11, { revision: 1, text: 'new' });

@@ -28,9 +28,9 @@ class FakeSessions implements DownloadSessions {
   api(serverId: string): ServerApi | undefined {
     return serverId === SERVER ? new ServerApi(this.partition, ORIGIN) : undefined;
   }
-  getAccessToken(_serverId: string, options: { forceRefresh: boolean }): Promise<AccessTokenGrant | null> {
+  getAccessToken(_serverId: string, forceRefresh: boolean): Promise<AccessTokenGrant | null> {
     if (this.held) return this.held;
-    if (options.forceRefresh) this.refreshes += 1;
+    if (forceRefresh) this.refreshes += 1;
     const token = this.tokens[this.refreshes] ?? null;
     return Promise.resolve(token === null ? null : { accessToken: token, expiresAt: '2030-01-01T00:00:00.000Z' });
   }

@@ -40,7 +40,7 @@ export interface DownloadRequest {
 export interface DownloadSessions {
   /** The client of the registered server, or undefined for an unknown one. */
   api(serverId: string): ServerApi | undefined;
-  getAccessToken(serverId: string, options: { forceRefresh: boolean }): Promise<AccessTokenGrant | null>;
+  getAccessToken(serverId: string, forceRefresh: boolean): Promise<AccessTokenGrant | null>;
   isSignedIn(serverId: string): boolean;
   /** Ends the session on a refusal that says it is over. */
   endIfRevoked(serverId: string, code: ErrorCode): void;
@@ -153,7 +153,7 @@ export class DownloadManager {
       query: request.acknowledgeUnscanned === true ? { acknowledgeUnscanned: 'true' } : undefined,
     });
     for (let attempt = 0; ; attempt += 1) {
-      const grant = await untilAborted(sessions.getAccessToken(request.serverId, { forceRefresh: attempt > 0 }), signal);
+      const grant = await untilAborted(sessions.getAccessToken(request.serverId, attempt > 0), signal);
       if (!grant) {
         // A refresh that failed for a passing reason leaves the session in place.
         if (sessions.isSignedIn(request.serverId)) throw new NetworkError('no access token');

@@ -108,6 +108,16 @@ describe.each([
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('takes a body cut off by the server for a network failure, not for a contract one', async () => {
+    server().setHandler((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"pong":', () => res.destroy());
+    });
+    const error = await failureOf(apiFor(server()).api.call(ping));
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error.message).toMatch(/^network error: /);
+  });
+
   it('times out a server that never answers, before the headers', async () => {
     server().setHandler(() => undefined);
     const error = await failureOf(apiFor(server()).api.call(ping, {}, { timeoutMs: 100 }));
