@@ -9,7 +9,6 @@
 import type { DesktopEvent, DesktopRequestInput } from '@qv/contracts';
 
 export const BRIDGE_GLOBAL = 'qvDesktop';
-export const BRIDGE_VERSION = 1;
 
 export interface DesktopBridge {
   readonly bridgeVersion: 1;

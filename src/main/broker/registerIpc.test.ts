@@ -350,6 +350,15 @@ describe('server requests', () => {
     expect(h.events).toEqual([{ type: 'session.ended', serverId: A, reason: 'logged_out' }, { type: 'servers.changed' }, { type: 'servers.changed' }]);
   });
 
+  it('removes an id that is not registered without failing: the registry is written and servers.changed emitted', async () => {
+    const h = harness();
+    expect(fs.existsSync(path.join(dir, 'servers.json'))).toBe(false);
+    await expect(h.invoke({ method: 'servers.remove', serverId: B })).resolves.toBeUndefined();
+    expect(fs.existsSync(path.join(dir, 'servers.json'))).toBe(true);
+    expect(h.calls).toEqual([]);
+    expect(h.events).toEqual([{ type: 'servers.changed' }]);
+  });
+
   it('sets the active server', async () => {
     const h = harness();
     registerA(h);

@@ -160,6 +160,26 @@ describe('SocketInstanceLock in one process', () => {
     expect(received).toEqual([['/opt/qv/qv-messenger', LINK]]);
   });
 
+  it('hands one connection\'s command line over once, whatever the peer sends after it', async () => {
+    const folder = userDataFolder();
+    const running = new SocketInstanceLock(['first']);
+    locks.push(running);
+    expect(await running.request(folder)).toBe(true);
+    const received: Array<readonly string[]> = [];
+    running.onSecondInstance((argv) => received.push(argv));
+
+    await new Promise<void>((resolve) => {
+      // Kept half open, so the peer can still write after the holder's answer.
+      const peer = net.createConnection({ path: path.join(folder, INSTANCE_SOCKET), allowHalfOpen: true }, () =>
+        peer.write(`${JSON.stringify(['qv', LINK])}\n`),
+      );
+      peer.once('data', () => peer.end('more\n'));
+      peer.on('error', () => undefined);
+      peer.on('close', () => resolve());
+    });
+    expect(received).toEqual([['qv', LINK]]);
+  });
+
   it('refuses a user-data folder whose socket path the system would cut short', async () => {
     const folder = path.join(userDataFolder(), 'x'.repeat(90));
     await expect(new SocketInstanceLock([]).request(folder)).rejects.toThrow(/too long for a socket/);

@@ -135,7 +135,10 @@ export class SocketInstanceLock {
     socket.setTimeout(ANSWER_MS, () => socket.destroy());
     socket.on('error', () => undefined);
     let received = Buffer.alloc(0);
+    let answered = false;
     socket.on('data', (chunk: Buffer) => {
+      // One command line per connection: bytes after it must not hand it over again.
+      if (answered) return;
       received = Buffer.concat([received, chunk]);
       const end = received.indexOf(0x0a);
       if (end < 0) {
@@ -147,6 +150,7 @@ export class SocketInstanceLock {
         socket.destroy();
         return;
       }
+      answered = true;
       socket.end(ACK);
       this.deliver(argv);
     });
