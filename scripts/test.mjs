@@ -47,6 +47,7 @@ function vitest(label, config, report) {
 if (!ensureSystemPackages(SYSTEM_PACKAGES)) gateFailures.push('system packages');
 if (!run('typecheck', process.execPath, [`${root}scripts/typecheck.mjs`])) gateFailures.push('typecheck');
 if (!run('lint', process.execPath, [`${root}node_modules/eslint/bin/eslint.js`, '--max-warnings', '0', '.'])) gateFailures.push('lint');
+if (!run('security scan', process.execPath, [`${root}scripts/security-scan.mjs`])) gateFailures.push('security scan');
 vitest('unit tests', 'vitest.config.ts', 'unit');
 if (existsSync(`${root}e2e/vitest.config.ts`)) vitest('browser tests', 'e2e/vitest.config.ts', 'e2e');
 
