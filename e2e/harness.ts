@@ -22,7 +22,19 @@ import { editContextMenuTemplate } from '../src/main/windows/menus.js';
 import { APP_PARTITION, createMessengerWindow } from '../src/main/windows/messengerWindow.js';
 import { WindowRoles } from '../src/main/windows/roles.js';
 
-export const RENDERER_ROOT = path.join(import.meta.dirname, 'fixtures', 'renderer');
+/** The app's own page files. */
+const APP_RENDERER_ROOT = path.join(import.meta.dirname, '..', 'src', 'renderer');
+const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+
+// The app's page plus files that only the tests of the app scheme look for: one more page,
+// a folder, and a file outside the page folder.
+function rendererRootIn(dir: string): string {
+  const root = path.join(dir, 'renderer');
+  fs.cpSync(APP_RENDERER_ROOT, root, { recursive: true });
+  fs.cpSync(path.join(FIXTURES, 'renderer'), root, { recursive: true });
+  fs.copyFileSync(path.join(FIXTURES, 'outside.txt'), path.join(dir, 'outside.txt'));
+  return root;
+}
 export const SERVER_A = 'inst_aaaaaaaaaaaa';
 
 export const APP_INFO: DesktopAppInfo = {
@@ -137,7 +149,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const events = new PageEvents(() => made.messenger);
 
   const pagePartition = partitions.open(APP_PARTITION);
-  serveRenderer(side.hardening, pagePartition, RENDERER_ROOT, { allowInsecureLocalhost: options.allowInsecureLocalhost ?? false });
+  serveRenderer(side.hardening, pagePartition, rendererRootIn(dir), { allowInsecureLocalhost: options.allowInsecureLocalhost ?? false });
   const policy = { isMessengerContents: (id: number) => roles.isMessenger(id), registeredOrigins: () => registry.origins() };
   hardenSession(side.hardening, pagePartition, policy);
   hardenSession(side.hardening, partitions.open('qv-verify'), NO_PAGE_POLICY);

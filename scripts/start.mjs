@@ -1,3 +1,56 @@
-// Builds and starts the app. The desktop app is not built yet.
-console.error('QV Messenger: the desktop app is not built yet; only the wire contract exists so far.');
-process.exit(1);
+// Builds and starts the app. With the desktop shell's binary (the electron package fetches
+// it on first use) the main process, the bridge script and the page are built into dist/
+// and run under it; without it, the main process runs in Node (through tsx) with Debian
+// Chromium as its window (`chromium` on PATH, or QV_CHROMIUM). Arguments are passed on,
+// e.g. `npm start -- --hidden` or a qv-messenger: link.
+
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+
+// Asked in a child process: the package downloads its binary when it is missing, and its
+// failure messages belong to that attempt, not to this start.
+function electronBinary() {
+  const probe = spawnSync(process.execPath, ['-e', "process.stdout.write(require('electron'))"], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const binary = probe.status === 0 ? probe.stdout.trim() : '';
+  return binary && fs.existsSync(binary) ? binary : undefined;
+}
+
+async function buildForElectron() {
+  const esbuild = await import('esbuild');
+  const dist = path.join(root, 'dist');
+  fs.rmSync(dist, { recursive: true, force: true });
+  const common = { bundle: true, platform: 'node', target: 'node22', external: ['electron', 'playwright-core'], logLevel: 'warning' };
+  await esbuild.build({
+    ...common,
+    entryPoints: [path.join(root, 'src/main/main.ts')],
+    outfile: path.join(dist, 'main/main.mjs'),
+    format: 'esm',
+    // This machine's host (and its test control) never runs under the desktop shell.
+    external: [...common.external, './shell/chromium/*'],
+    // Bundled packages written for CommonJS still call require.
+    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  });
+  // A sandboxed bridge script is one CommonJS file.
+  await esbuild.build({ ...common, entryPoints: [path.join(root, 'src/main/shell/electron/preload.ts')], outfile: path.join(dist, 'bridge/preload.js'), format: 'cjs' });
+  fs.cpSync(path.join(root, 'src/renderer'), path.join(dist, 'renderer'), { recursive: true });
+  return path.join(dist, 'main/main.mjs');
+}
+
+function run(program, programArgs) {
+  const child = spawn(program, programArgs, { cwd: root, stdio: 'inherit' });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+const electron = electronBinary();
+if (electron) {
+  run(electron, [await buildForElectron(), ...args]);
+} else {
+  console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
+  run(process.execPath, ['--import', 'tsx', path.join(root, 'src/main/main.ts'), ...args]);
+}

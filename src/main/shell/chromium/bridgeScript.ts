@@ -51,6 +51,8 @@ export function bridgeInitScript(bindingName: string): string {
       if (at >= 0) handlers.splice(at, 1);
     },
   };
+  // A compiler that keeps function names (esbuild under tsx) calls this helper in the factory's text.
+  const __name = (target) => target;
   const bridge = (${createDesktopBridge.toString()})(messaging);
   Object.defineProperty(g, config.global, { value: bridge, configurable: false, enumerable: true, writable: false });
 

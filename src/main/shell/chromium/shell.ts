@@ -20,6 +20,8 @@ export interface ChromiumWindowSide {
   windows: ChromiumWindows;
   hardening: ChromiumHardening;
   requests: ChromiumRequestChannel;
+  /** The browser's version, as it reports it. */
+  version: string;
   /** Closes every window, the browser, the private display and the app server. */
   close(): Promise<void>;
 }
@@ -43,6 +45,7 @@ export async function launchChromiumWindowSide(options: ChromiumWindowOptions = 
       windows,
       hardening,
       requests,
+      version: launched.browser.version(),
       close: async () => {
         for (const window of [...windows.open]) window.close();
         await launched.close();

@@ -1,7 +1,7 @@
 // The electron adapter: what users run. The only code that imports `electron`.
 
 import { app } from 'electron';
-import type { CoreShell } from '../index.js';
+import type { CoreShell, Shell } from '../index.js';
 import { systemClock } from '../clock.js';
 import type { AppPaths } from '../paths.js';
 import { nodeProcessRunner } from '../node/processRunner.js';
@@ -10,6 +10,14 @@ import { createElectronHardening } from './hardening.js';
 import { OwnRequestLedgers } from './ownRequests.js';
 import { createElectronPartitions } from './partitions.js';
 import { electronSecretStore } from './secretStore.js';
+import { electronApp } from './app.js';
+import { electronDesktop } from './desktop.js';
+import { electronMenus } from './menus.js';
+import { electronNotifications } from './notifications.js';
+import { electronRequests } from './requestChannel.js';
+import { electronTrays } from './tray.js';
+import { electronWindows } from './windows.js';
+import { electronWindowsUpdater } from './windowsUpdater.js';
 
 export { registerAppSchemePrivileges } from './hardening.js';
 export { electronRequests, senderOf } from './requestChannel.js';
@@ -38,5 +46,21 @@ export function createElectronCoreShell(): CoreShell {
     processes: nodeProcessRunner,
     partitions: createElectronPartitions(ownRequests),
     secrets: electronSecretStore,
+  };
+}
+
+/** Every facet of the port through the shell. */
+export function createElectronShell(): Shell {
+  return {
+    ...createElectronCoreShell(),
+    app: electronApp(),
+    windows: electronWindows,
+    hardening: electronHardening,
+    requests: electronRequests,
+    notifications: electronNotifications,
+    trays: electronTrays,
+    menus: electronMenus,
+    desktop: electronDesktop,
+    windowsUpdater: electronWindowsUpdater,
   };
 }

@@ -73,9 +73,16 @@ function pageContents(contents: WebContents): PageContents {
   };
 }
 
+const browserWindows = new WeakMap<ShellWindow, BrowserWindow>();
+
+/** The shell's own window behind a port window, for dialogs that need a parent. */
+export function browserWindowOf(window: ShellWindow): BrowserWindow | undefined {
+  return browserWindows.get(window);
+}
+
 export function shellWindow(window: BrowserWindow): ShellWindow {
   const contents = pageContents(window.webContents);
-  return {
+  const wrapped: ShellWindow = {
     contents,
     isDestroyed: () => window.isDestroyed(),
     isVisible: () => window.isVisible(),
@@ -107,6 +114,8 @@ export function shellWindow(window: BrowserWindow): ShellWindow {
     onClosed: (listener) => void window.on('closed', () => listener()),
     onSessionEnd: (listener) => void window.on('session-end', () => listener()),
   };
+  browserWindows.set(wrapped, window);
+  return wrapped;
 }
 
 export function guardedContents(contents: WebContents): GuardedContents {

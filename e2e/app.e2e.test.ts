@@ -1,0 +1,155 @@
+// The app started as real processes, with its own user-data folder and the fake company
+// server: later starts, links, hidden starts, the quit protocol and the background notice.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeServer, type FakeServer } from '../test/fake-server/index.js';
+import { BACKGROUND_NOTICE_TITLE } from '../src/main/platform/notifications.js';
+import { INSTANCE_SOCKET } from '../src/main/shell/chromium/singleInstance.js';
+import { startAppProcess, waitFor, type AppProcess, type AppProcessOptions } from './appProcess.js';
+
+let server: FakeServer;
+let userData: string;
+const running: AppProcess[] = [];
+
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-app-'));
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((app) => app.kill()));
+  fs.rmSync(userData, { recursive: true, force: true });
+});
+
+function start(options: Omit<AppProcessOptions, 'userData'> = {}): AppProcess {
+  const app = startAppProcess({ userData, ...options });
+  running.push(app);
+  return app;
+}
+
+const connectLink = (): string => `qv-messenger://connect?server=${encodeURIComponent(server.url)}`;
+const weakStore = { env: { QV_CHROMIUM_SECRET_STORE: 'weak' } };
+const trayQuit = { op: 'tray.click', item: '완전히 종료' } as const;
+
+describe('later starts and links', () => {
+  it('starts hidden with --hidden; a later start with a connect link shows it and delivers the link, then ends', async () => {
+    const first = start({ args: ['--hidden'] });
+    await first.pageLoaded();
+    expect((await first.state()).window).toMatchObject({ visible: false });
+
+    const second = start({ args: [connectLink()] });
+    expect(await second.exited).toBe(0);
+    await waitFor(async () => (await first.state()).window?.visible, 'the window to show');
+    expect(await first.received()).toEqual([{ type: 'deeplink.connect', serverUrl: server.url }]);
+  });
+
+  it('leaves a hidden window hidden for a malformed link, and shows it for a start without one', async () => {
+    const first = start({ args: ['--hidden'] });
+    await first.pageLoaded();
+    expect(await start({ args: ['qv-messenger://connect?server=ftp%3A%2F%2Fx'] }).exited).toBe(0);
+    expect((await first.state()).window?.visible).toBe(false);
+    expect(await start().exited).toBe(0);
+    await waitFor(async () => (await first.state()).window?.visible, 'the window to show');
+    expect(await first.received()).toEqual([]);
+  });
+
+  it('delivers a link given at start after the first load, behind the events held before it', async () => {
+    const earlier = 'http://127.0.0.1:1';
+    const later = 'http://localhost:2';
+    const linkTo = (address: string): string => `qv-messenger://connect?server=${encodeURIComponent(address)}`;
+    const first = start({ args: ['--hidden', connectLink()], holds: ['ready', 'firstLoad'] });
+    // A later start while the first waits for the shell: its link is held before the start link.
+    await waitFor(async () => fs.existsSync(path.join(userData, INSTANCE_SOCKET)), 'the lock');
+    expect(await start({ args: [linkTo(earlier)] }).exited).toBe(0);
+    await first.control({ op: 'release', hold: 'ready' });
+    await waitFor(async () => (await first.state()).tray !== null, 'boot to finish');
+    // The links that came before the window showed nothing.
+    expect((await first.state()).window?.visible).toBe(false);
+    expect(await start({ args: [linkTo(later)] }).exited).toBe(0);
+    await first.control({ op: 'resume' });
+    await first.control({ op: 'release', hold: 'firstLoad' });
+    await first.pageLoaded();
+    await waitFor(async () => (await first.received()).length === 4, 'the held events');
+    expect(await first.received()).toEqual([
+      { type: 'deeplink.connect', serverUrl: earlier },
+      { type: 'deeplink.connect', serverUrl: server.url },
+      { type: 'deeplink.connect', serverUrl: later },
+      { type: 'power.resumed' },
+    ]);
+  });
+});
+
+describe('quitting with a weak secret store', () => {
+  it('asks the page from the tray and reveals the window at 300 ms', async () => {
+    const app = start({ ...weakStore, args: ['--hidden'] });
+    await app.pageLoaded();
+    const clicked = Date.now();
+    await app.control(trayQuit);
+    await waitFor(async () => (await app.state()).window?.visible, 'the window to show');
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(300);
+    expect(await app.received()).toEqual([{ type: 'app.quitRequested' }]);
+    // The page decides: its own quit ends the app.
+    void app.page('qvDesktop.invoke({ method: "app.quit" })').catch(() => undefined);
+    expect(await app.exited).toBe(0);
+    expect(fs.existsSync(path.join(userData, INSTANCE_SOCKET))).toBe(false);
+  });
+
+  it('quits after 3 s when the page does not answer', async () => {
+    const app = start({ ...weakStore, args: ['--hidden'] });
+    await app.pageLoaded();
+    await app.page('setTimeout(() => { for (;;) {} }, 0)');
+    const clicked = Date.now();
+    await app.control(trayQuit);
+    expect(await app.exited).toBe(0);
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(3000);
+  });
+
+  it('quits at once when the page has not loaded', async () => {
+    const app = start({ ...weakStore, holds: ['firstLoad'] });
+    await waitFor(async () => (await app.state()).tray !== null, 'the tray icon');
+    const clicked = Date.now();
+    await app.control(trayQuit);
+    expect(await app.exited).toBe(0);
+    expect(Date.now() - clicked).toBeLessThan(3000);
+  });
+});
+
+describe('start-up', () => {
+  it('shows the background notice once across two runs', async () => {
+    const noticesAfterClose = async (): Promise<string[]> => {
+      const app = start();
+      await app.pageLoaded();
+      expect(await app.control({ op: 'window.close' })).toBe('hide');
+      const titles = (await app.state()).notifications.map((each) => each.title);
+      await app.control(trayQuit);
+      expect(await app.exited).toBe(0);
+      return titles;
+    };
+    expect(await noticesAfterClose()).toEqual([BACKGROUND_NOTICE_TITLE]);
+    expect(await noticesAfterClose()).toEqual([]);
+  });
+
+  it('registers the broker before the window, has no updater without a keyring and still sweeps partial downloads', async () => {
+    const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-partials-'));
+    try {
+      const partial = path.join(downloads, 'qv-messenger.deb.0123abcd.qv-download');
+      fs.writeFileSync(partial, 'half');
+      fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ settings: {}, partialDownloads: [partial] }));
+      const app = start();
+      await app.pageLoaded();
+      expect((await app.state()).log).toEqual(['requests.handle qv:invoke', 'windows.create', 'trays.create']);
+      expect(await app.page('qvDesktop.invoke({ method: "update.status" })')).toBeNull();
+      await waitFor(async () => !fs.existsSync(partial), 'the sweep');
+      expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).not.toHaveProperty('partialDownloads');
+    } finally {
+      fs.rmSync(downloads, { recursive: true, force: true });
+    }
+  });
+});

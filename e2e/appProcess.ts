@@ -1,0 +1,107 @@
+// The app as real processes: the main entry run by Node (through tsx) with Debian
+// Chromium as its window, driven through the chromium host's test control.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import type { ControlCommand, ControlState, Hold } from '../src/main/shell/chromium/testControl.js';
+import { CONTROL_PREFIX } from '../src/main/shell/chromium/testControl.js';
+
+const ROOT = path.join(import.meta.dirname, '..');
+const MAIN = path.join(ROOT, 'src', 'main', 'main.ts');
+
+export interface AppProcessOptions {
+  userData: string;
+  args?: string[];
+  env?: Record<string, string | undefined>;
+  /** Moments the app waits at until released. */
+  holds?: Hold[];
+}
+
+export interface AppProcess {
+  readonly child: ChildProcess;
+  /** Resolves with the exit code once the process ended. */
+  readonly exited: Promise<number | null>;
+  control<T = unknown>(command: ControlCommand): Promise<T>;
+  state(): Promise<ControlState>;
+  page<T = unknown>(script: string): Promise<T>;
+  /** Resolves once the stand-in page has loaded and subscribed. */
+  pageLoaded(): Promise<void>;
+  /** The events the page has received so far. */
+  received(): Promise<Array<{ type: string } & Record<string, unknown>>>;
+  /** Kills the process group (the app, its browser and display) if it still runs. */
+  kill(): Promise<void>;
+}
+
+export async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, timeoutMs = 20_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export function startAppProcess(options: AppProcessOptions): AppProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...(options.args ?? [])], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      // A desktop that shows tray icons, and no session bus of the machine's.
+      XDG_CURRENT_DESKTOP: 'KDE',
+      DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent',
+      ...options.env,
+      QV_USER_DATA_DIR: options.userData,
+      QV_TEST_CONTROL: '1',
+      QV_TEST_CONTROL_HOLD: (options.holds ?? []).join(','),
+      QV_DEV_ALLOW_INSECURE_LOCALHOST: '1',
+    },
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const answers = new Map<number, (answer: { ok: boolean; value?: unknown; error?: string }) => void>();
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => void (stderr += chunk.toString('utf8')));
+  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+    if (!line.startsWith(CONTROL_PREFIX)) return;
+    const answer = JSON.parse(line.slice(CONTROL_PREFIX.length)) as { id: number; ok: boolean; value?: unknown; error?: string };
+    answers.get(answer.id)?.(answer);
+    answers.delete(answer.id);
+  });
+  let nextId = 1;
+  const control = <T>(command: ControlCommand): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (child.exitCode !== null || child.signalCode !== null) return reject(new Error(`the app has ended${stderr ? `: ${stderr}` : ''}`));
+      const id = nextId++;
+      answers.set(id, (answer) => (answer.ok ? resolve(answer.value as T) : reject(new Error(answer.error))));
+      child.stdin?.write(`${JSON.stringify({ ...command, id })}\n`);
+    });
+  void exited.then(() => {
+    for (const settle of answers.values()) settle({ ok: false, error: 'the app has ended' });
+    answers.clear();
+  });
+
+  const page = <T>(script: string): Promise<T> => control<T>({ op: 'page', script });
+  return {
+    child,
+    exited,
+    control,
+    state: () => control<ControlState>({ op: 'state' }),
+    page,
+    pageLoaded: async () => {
+      await waitFor(() => page<boolean>('window.standIn !== undefined && document.readyState === "complete"'), 'the page to load');
+    },
+    received: () => page('window.standIn.received'),
+    kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      await exited;
+    },
+  };
+}

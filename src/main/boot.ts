@@ -1,0 +1,262 @@
+// The composition root of the main process: the little process-wide state, the
+// operations every service receives as callbacks, and `boot`, which builds each service
+// once and in a fixed order.
+
+import path from 'node:path';
+import type { DesktopAppInfo, SecureStorageLevel, TitlebarInfo } from '@qv/contracts';
+import { PageEvents } from './broker/events.js';
+import { registerIpc } from './broker/registerIpc.js';
+import type { IpcContext } from './broker/services.js';
+import { createThemeSetter } from './broker/theme.js';
+import { DownloadManager } from './downloads/downloadManager.js';
+import { assetsDir, platformNameOf, type Env, type LaunchFlags } from './flags.js';
+import { setBadge } from './platform/badge.js';
+import { applyLaunchAtLogin, type LoginItemContext } from './platform/loginItem.js';
+import { NotificationService } from './platform/notifications.js';
+import { SettingsStore } from './platform/settingsStore.js';
+import { createTray, statusNotifierWatcherPresent, trayIconFile, trayLikelyVisible } from './platform/tray.js';
+import { OutboxStore } from './secure/outboxStore.js';
+import { createSecureStorage, secureStorageLevel } from './secure/secureStorage.js';
+import { parseDeepLink } from './servers/deepLink.js';
+import { ServerRegistry } from './servers/registry.js';
+import { ServerVerifier } from './servers/serverVerifier.js';
+import { desktopClientInfo } from './sessions/clientInfo.js';
+import { SessionManager } from './sessions/sessionManager.js';
+import type { Shell, ShellWindow, TrayIcon } from './shell/index.js';
+import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
+import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
+import { sweepListedFolders } from './updates/partialDownloads.js';
+import { serveRenderer } from './windows/appScheme.js';
+import { closeDecision } from './windows/closeDecision.js';
+import { guardWebContents, openInSystemBrowser } from './windows/guards.js';
+import { hardenSession, NO_PAGE_POLICY } from './windows/hardening.js';
+import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
+import { APP_PARTITION, createMessengerWindow } from './windows/messengerWindow.js';
+import { quitRequester } from './windows/quitRequester.js';
+import { WindowRoles } from './windows/roles.js';
+
+export const VERIFY_PARTITION = 'qv-verify';
+export const NATIVE_TITLEBAR: TitlebarInfo = { kind: 'native', leftInset: 0, rightInset: 0 };
+
+export interface MainProcessOptions {
+  shell: Shell;
+  flags: LaunchFlags;
+  env?: Env;
+  /** The smoke checks; the built-in program unless a test gives its own. */
+  runSmokeChecks?: (deps: SmokeDeps) => Promise<number>;
+}
+
+/** The operations the start branch wires to the shell's events. */
+export interface MainProcess {
+  showMessenger(): void;
+  handleDeepLink(link: string): void;
+  /** Sets quitting and lets the tray icon go. */
+  beforeQuit(): void;
+  boot(): Promise<void>;
+}
+
+export function createMainProcess(options: MainProcessOptions): MainProcess {
+  const { shell, flags } = options;
+  const env = options.env ?? process.env;
+  const platformName = platformNameOf(shell.app.platform);
+
+  let quitting = false;
+  let messenger: ShellWindow | undefined;
+  let titlebar = NATIVE_TITLEBAR;
+  let trayIcon: TrayIcon | undefined;
+  let pageLoaded = false;
+  const events = new PageEvents(() => messenger);
+
+  const showMessenger = (): void => {
+    const window = messenger;
+    if (!window || window.isDestroyed()) return;
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+  };
+  const quit = (): void => {
+    quitting = true;
+    shell.app.quit();
+  };
+  let requestQuit = async (): Promise<void> => quit();
+  const handleDeepLink = (link: string): void => {
+    const parsed = parseDeepLink(link, { allowInsecureLocalhost: flags.allowInsecureLocalhost });
+    if (!parsed) return;
+    showMessenger();
+    events.emit({ type: 'deeplink.connect', serverUrl: parsed.serverUrl });
+  };
+
+  let booted = false;
+  const boot = async (): Promise<void> => {
+    if (booted) throw new Error('boot runs once');
+    booted = true;
+    const { app, paths, processes, clock, desktop } = shell;
+
+    // Tray probe, answered later.
+    const probe = platformName === 'linux' && !flags.smoke ? statusNotifierWatcherPresent(processes) : Promise.resolve(undefined);
+    // User data and partitions.
+    const userData = paths.userData();
+    const appPartition = shell.partitions.open(APP_PARTITION);
+    const verifyPartition = shell.partitions.open(VERIFY_PARTITION);
+    // The page, its guards and the application menu.
+    const appOrigin = shell.hardening.appOrigin;
+    serveRenderer(shell.hardening, appPartition, flags.rendererRoot, { allowInsecureLocalhost: flags.allowInsecureLocalhost });
+    guardWebContents(shell.windows, { devMode: flags.dev, appOrigin, desktop });
+    shell.menus.setApplicationMenu(appMenuTemplate(platformName, flags.dev, () => void requestQuit()));
+    // Roles, registry and settings.
+    const roles = new WindowRoles(appOrigin);
+    const registry = new ServerRegistry(userData, clock);
+    const settings = new SettingsStore(userData);
+    // The stored launch-at-login choice, applied again.
+    const loginContext: LoginItemContext = { platform: platformName, paths, desktop, env };
+    try {
+      applyLaunchAtLogin(loginContext, settings.get().launchAtLogin, flags.packaged);
+    } catch {
+      // The app starts all the same; the setting is applied again at the next start.
+    }
+    // Hardening of both partitions.
+    hardenSession(shell.hardening, appPartition, { isMessengerContents: (id) => roles.isMessenger(id), registeredOrigins: () => registry.origins() });
+    hardenSession(shell.hardening, verifyPartition, NO_PAGE_POLICY);
+    // The secret store's level, decided once.
+    const level: SecureStorageLevel = secureStorageLevel(await shell.secrets.facts());
+    const unsentAtRisk = level !== 'os';
+    // The quit protocol.
+    requestQuit = quitRequester({
+      atRisk: unsentAtRisk,
+      page: () => (messenger && !messenger.isDestroyed() && pageLoaded ? messenger.contents : undefined),
+      ask: () => events.emit({ type: 'app.quitRequested' }),
+      reveal: () => {
+        if (!quitting) showMessenger();
+      },
+      quit,
+      clock,
+    });
+    // Whether a tray icon would be seen.
+    const watcher = await probe;
+    const trayAvailable = !flags.smoke && trayLikelyVisible(platformName, env.XDG_CURRENT_DESKTOP ?? '', watcher);
+    // Theme.
+    const theme = settings.theme() ?? (shell.windows.prefersDarkColors() ? 'dark' : 'light');
+    // The services behind the broker.
+    const notifications = new NotificationService({ notifications: shell.notifications, settings, emit: events.emit, focus: showMessenger, platform: platformName, clock });
+    const secureStorage = createSecureStorage({ level, store: shell.secrets, unreadableNotice: () => notifications.unreadableStorageNotice() });
+    const sessions = new SessionManager({ partition: appPartition, registry, storage: secureStorage, clientInfo: () => desktopClientInfo(platformName, app.appVersion), clock });
+    const verifier = new ServerVerifier({ partition: verifyPartition, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
+    const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
+    const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
+    // Release keyring: this build carries none and has no update checker to load one into.
+    if (flags.updateKeyringFile !== undefined) throw new Error('this build has no update checker; QV_DEV_UPDATE_KEYRING cannot be used');
+    // Installer downloads the previous run left behind are swept with or without a keyring.
+    void Promise.all(sweepListedFolders(settings.takePartialDownloads()));
+    // Sign-in listeners.
+    sessions.onChange({
+      signedIn: () => events.emit({ type: 'servers.changed' }),
+      signedOut: (serverId, reason) => {
+        notifications.withdraw(serverId);
+        events.emit({ type: 'session.ended', serverId, reason });
+        events.emit({ type: 'servers.changed' });
+      },
+    });
+    // The broker, before the window loads its page.
+    const appInfo = (): DesktopAppInfo => ({
+      appVersion: app.appVersion,
+      shellVersion: app.shellVersion,
+      platform: platformName,
+      arch: app.arch,
+      secureStorage: level,
+      trayAvailable,
+      titlebar,
+    });
+    const context: IpcContext = {
+      roles,
+      registry,
+      sessions,
+      verifier,
+      downloads,
+      notifications,
+      outbox,
+      settings,
+      desktop: {
+        setBadge: (count, window) => setBadge({ platform: platformName, desktop }, count, window),
+        applyLaunchAtLogin: (on, packaged) => applyLaunchAtLogin(loginContext, on, packaged),
+      },
+      packaged: flags.packaged,
+      appInfo,
+      messengerWindow: () => messenger,
+      setTheme: createThemeSetter({ settings, messengerWindow: () => messenger, titlebar: () => titlebar }),
+      serversChanged: () => events.emit({ type: 'servers.changed' }),
+      settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
+      quit,
+      updater: undefined,
+      openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE),
+    };
+    registerIpc(shell.requests, context);
+    // The messenger window.
+    const created = createMessengerWindow({
+      shell,
+      flags,
+      settings,
+      roles,
+      dark: theme === 'dark',
+      show: !flags.smoke && !flags.startHidden && !(platformName === 'macos' && app.openedAtLogin()),
+      onCloseRequest: closeDecision({
+        isQuitting: () => quitting,
+        smoke: flags.smoke,
+        settings,
+        unsentAtRisk,
+        trayAvailable,
+        notices: notifications,
+        quit,
+        requestQuit: () => requestQuit(),
+      }),
+      contextMenu: editContextMenuTemplate,
+      env,
+    });
+    // Window state and its events.
+    const window = created.window;
+    messenger = window;
+    titlebar = created.titlebar;
+    window.onClosed(() => {
+      if (messenger === window) messenger = undefined;
+    });
+    window.onSessionEnd(() => {
+      quitting = true;
+    });
+    window.contents.onFirstLoad(() => {
+      pageLoaded = true;
+      events.releaseHeld();
+    });
+    // Dock, tray and resume.
+    app.onActivate(showMessenger);
+    const openTray = (): TrayIcon | undefined => {
+      try {
+        trayIcon?.destroy();
+        trayIcon = createTray(shell.trays, path.join(assetsDir(flags), trayIconFile(platformName)), {
+          open: showMessenger,
+          quit: () => void requestQuit(),
+        });
+      } catch {
+        trayIcon = undefined;
+      }
+      return trayIcon;
+    };
+    if (trayAvailable) openTray();
+    desktop.onResume(() => events.emit({ type: 'power.resumed' }));
+    // Finish: the smoke checks, or the update checks when there is an updater (none in this build).
+    if (flags.smoke) {
+      const run = options.runSmokeChecks ?? defaultSmokeChecks;
+      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater: undefined, openTray });
+      app.exit(code);
+    }
+  };
+
+  return {
+    showMessenger,
+    handleDeepLink,
+    beforeQuit: () => {
+      quitting = true;
+      trayIcon?.destroy();
+      trayIcon = undefined;
+    },
+    boot,
+  };
+}

@@ -1,0 +1,23 @@
+// The main process's entry: the electron adapter under the desktop shell, else this
+// machine's host (Node as the main process, Debian Chromium as the window).
+
+import { readFlags } from './flags.js';
+import type { Shell } from './shell/index.js';
+import { startApp } from './startup.js';
+
+async function hostShell(): Promise<Shell> {
+  if (process.versions.electron) return (await import('./shell/electron/index.js')).createElectronShell();
+  const { createChromiumHost } = await import('./shell/chromium/host.js');
+  const { holdsFrom, startTestControl, TEST_CONTROL_SWITCH, TEST_HOLD_SWITCH } = await import('./shell/chromium/testControl.js');
+  const host = createChromiumHost();
+  if (process.env[TEST_CONTROL_SWITCH] === '1') startTestControl(host, holdsFrom(process.env[TEST_HOLD_SWITCH]));
+  return host.shell;
+}
+
+const shell = await hostShell();
+const started = await startApp({ shell, flags: readFlags({ packaged: shell.app.packaged }) });
+started.booted?.catch((error: unknown) => {
+  // Start-up cannot go on; nothing secret is in these messages.
+  process.stderr.write(`qv-messenger could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  shell.app.exit(1);
+});

@@ -1,0 +1,200 @@
+// The whole shell of this host as a running app: Node's process is the main process, its
+// lifecycle is the app's, the single-instance lock is a socket in the user-data folder,
+// and Debian Chromium becomes the window once the app is "ready".
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppLifecycle } from '../app.js';
+import type { RequestChannel, Shell, Trays, Windows } from '../index.js';
+import { xdgConfigHome } from '../node/xdg.js';
+import { HostDesktop, HostMenus, HostNotifications, HostTrays, noWindowsUpdater } from './desktop.js';
+import { createChromiumCoreShell } from './index.js';
+import type { SimulatedSecretLevel } from './secretStore.js';
+import { launchChromiumWindowSide, type ChromiumWindowSide } from './shell.js';
+import { SocketInstanceLock } from './singleInstance.js';
+import type { ChromiumWindow } from './window.js';
+
+type Env = Readonly<Record<string, string | undefined>>;
+type Listener<A extends unknown[] = []> = (...args: A) => void;
+
+/** Stands in for the operating system's secret store: "os", "weak" or "unavailable". */
+export const SECRET_STORE_SWITCH = 'QV_CHROMIUM_SECRET_STORE';
+export const APP_FOLDER_NAME = 'qv-messenger';
+const PACKAGE_FILE = path.join(import.meta.dirname, '..', '..', '..', '..', 'package.json');
+
+function secretLevelFrom(env: Env): SimulatedSecretLevel {
+  const value = env[SECRET_STORE_SWITCH];
+  return value === 'weak' || value === 'unavailable' ? value : 'os';
+}
+
+function ownVersion(): string {
+  const parsed: unknown = JSON.parse(fs.readFileSync(PACKAGE_FILE, 'utf8'));
+  const version = (parsed as { version?: unknown }).version;
+  return typeof version === 'string' ? version : '0.0.0';
+}
+
+function fire<A extends unknown[]>(listeners: readonly Listener<A>[], ...args: A): void {
+  for (const listener of [...listeners]) listener(...args);
+}
+
+export class ChromiumApp implements AppLifecycle {
+  readonly packaged = false;
+  readonly platform = process.platform;
+  readonly arch = process.arch;
+  readonly appVersion = ownVersion();
+  readonly argv: readonly string[];
+  private side: ChromiumWindowSide | undefined;
+  private ready: Promise<void> | undefined;
+  private exiting = false;
+  private readonly lock: SocketInstanceLock;
+  private readonly listeners = {
+    beforeQuit: [] as Listener[],
+    openUrl: [] as Listener<[string]>[],
+    activate: [] as Listener[],
+    windowAllClosed: [] as Listener[],
+  };
+
+  constructor(
+    private readonly env: Env,
+    argv: readonly string[],
+    private readonly userData: () => string,
+  ) {
+    this.argv = argv;
+    this.lock = new SocketInstanceLock(argv);
+  }
+
+  get shellVersion(): string {
+    return this.side ? `chromium ${this.side.version}` : 'chromium';
+  }
+
+  /** The window side; only there once the app is ready. */
+  windowSide(): ChromiumWindowSide {
+    if (!this.side) throw new Error('the window side exists once the app is ready');
+    return this.side;
+  }
+
+  runningUnderArm64Translation = (): boolean => false;
+  remoteDebuggingRequested = (): boolean => this.argv.some((arg) => arg.startsWith('--remote-debugging-'));
+
+  // The app origin is served by this process and the browser drives no other scheme; the
+  // browser runs sandboxed whenever the user may use the sandbox (see launch.ts); no
+  // client certificate is ever configured in the browser it starts, so none is offered.
+  registerAppScheme = (): void => undefined;
+  enableSandbox = (): void => undefined;
+  refuseClientCertificates = (): void => undefined;
+
+  whenReady(): Promise<void> {
+    this.ready ??= launchChromiumWindowSide({ env: this.env }).then((side) => {
+      this.side = side;
+    });
+    return this.ready;
+  }
+
+  requestSingleInstanceLock = (): Promise<boolean> => this.lock.request(this.userData());
+  onSecondInstance = (listener: Listener<[readonly string[]]>): void => this.lock.onSecondInstance(listener);
+  // Linux hands links over on the command line; there is no open-link event or dock here.
+  onOpenUrl = (listener: Listener<[string]>): void => void this.listeners.openUrl.push(listener);
+  onActivate = (listener: Listener): void => void this.listeners.activate.push(listener);
+  // This host never quits because its last window closed, with or without a listener.
+  onWindowAllClosed = (listener: Listener): void => void this.listeners.windowAllClosed.push(listener);
+  onBeforeQuit = (listener: Listener): void => void this.listeners.beforeQuit.push(listener);
+  openedAtLogin = (): boolean => false;
+
+  /** As the desktop shell does: before-quit, then every window is asked to close; one that stays cancels. */
+  quit(): void {
+    if (this.exiting) return;
+    fire(this.listeners.beforeQuit);
+    for (const window of [...(this.side?.windows.open ?? [])]) {
+      if (window.requestClose() !== 'close') return;
+    }
+    void this.shutDown(0);
+  }
+
+  exit(code: number): void {
+    void this.shutDown(code);
+  }
+
+  private async shutDown(code: number): Promise<void> {
+    if (this.exiting) return;
+    this.exiting = true;
+    try {
+      this.lock.release();
+      await this.side?.close();
+    } finally {
+      process.exit(code);
+    }
+  }
+}
+
+export interface ChromiumHost {
+  shell: Shell;
+  /** The facet calls that set the app up, in order ("requests.handle qv:invoke", "windows.create", "trays.create"). */
+  log: string[];
+  /** Called with each window as it is made, before anything is loaded into it. */
+  onWindowCreated(listener: (window: ChromiumWindow) => void): void;
+  app: ChromiumApp;
+  notifications: HostNotifications;
+  trays: HostTrays;
+  menus: HostMenus;
+  desktop: HostDesktop;
+}
+
+export interface ChromiumHostOptions {
+  env?: Env;
+  argv?: readonly string[];
+}
+
+export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumHost {
+  const env = options.env ?? process.env;
+  const core = createChromiumCoreShell({ userData: path.join(xdgConfigHome(env, os.homedir()), APP_FOLDER_NAME), secretLevel: secretLevelFrom(env), env });
+  const app = new ChromiumApp(env, options.argv ?? process.argv, () => core.paths.userData());
+  const notifications = new HostNotifications();
+  const trays = new HostTrays();
+  const menus = new HostMenus();
+  const desktop = new HostDesktop(core.processes, core.paths);
+  const log: string[] = [];
+  const created: Listener<[ChromiumWindow]>[] = [];
+  const side = (): ChromiumWindowSide => app.windowSide();
+  const windows: Windows = {
+    create: (spec) => {
+      const window = side().windows.create(spec);
+      log.push('windows.create');
+      fire(created, window);
+      return window;
+    },
+    displays: () => side().windows.displays(),
+    prefersDarkColors: () => side().windows.prefersDarkColors(),
+    onContentsCreated: (listener) => side().windows.onContentsCreated(listener),
+  };
+  const requests: RequestChannel = {
+    handle: (channel, handler) => {
+      side().requests.handle(channel, handler);
+      log.push(`requests.handle ${channel}`);
+    },
+  };
+  const recordedTrays: Trays = {
+    create: (spec) => {
+      const icon = trays.create(spec);
+      log.push('trays.create');
+      return icon;
+    },
+  };
+  const shell: Shell = {
+    ...core,
+    app,
+    notifications,
+    trays: recordedTrays,
+    menus,
+    desktop,
+    windowsUpdater: noWindowsUpdater,
+    windows,
+    requests,
+    get hardening() {
+      return side().hardening;
+    },
+  };
+  // Ctrl-C and a polite kill quit as the shell's own quit does.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
+  return { shell, log, onWindowCreated: (listener) => void created.push(listener), app, notifications, trays, menus, desktop };
+}

@@ -1,0 +1,60 @@
+// What runs at load, before the shell is ready, and the start branch: an installer hook,
+// a later start that hands over to the running instance, or the app itself.
+
+import path from 'node:path';
+import { createMainProcess, type MainProcessOptions } from './boot.js';
+import { assetsDir, platformNameOf } from './flags.js';
+import { integrateAppImage } from './platform/appImage.js';
+import { setupDeepLinks } from './platform/deepLinks.js';
+import { appImagePath } from './platform/desktopEntries.js';
+import { handleSquirrelEvent, squirrelEvent } from './platform/squirrel.js';
+import { deepLinkFromArgv } from './servers/deepLink.js';
+
+export type StartOutcome = 'refused' | 'installer-hook' | 'duplicate' | 'running';
+
+export interface StartedApp {
+  outcome: StartOutcome;
+  /** Settles when `boot` has run (or failed); absent unless running. */
+  booted?: Promise<void>;
+}
+
+export async function startApp(options: MainProcessOptions): Promise<StartedApp> {
+  const { shell, flags } = options;
+  const env = options.env ?? process.env;
+  const { app, paths, processes, desktop } = shell;
+  const platformName = platformNameOf(app.platform);
+
+  // A debugger attached to an installed app could read every secret it holds.
+  if (flags.packaged && app.remoteDebuggingRequested()) {
+    app.exit(1);
+    return { outcome: 'refused' };
+  }
+  if (flags.userDataDir !== undefined) paths.setUserData(flags.userDataDir);
+  app.registerAppScheme();
+  app.enableSandbox();
+  app.refuseClientCertificates();
+  const main = createMainProcess(options);
+
+  const hook = flags.packaged && platformName === 'windows' ? squirrelEvent(app.argv) : undefined;
+  if (hook !== undefined) {
+    await handleSquirrelEvent({ app, desktop, processes, executable: paths.executable() }, hook);
+    return { outcome: 'installer-hook' };
+  }
+  if (!flags.smoke && !(await app.requestSingleInstanceLock())) {
+    app.quit();
+    return { outcome: 'duplicate' };
+  }
+
+  app.onSecondInstance((argv) => {
+    const link = deepLinkFromArgv(argv);
+    if (link !== undefined) main.handleDeepLink(link);
+    else main.showMessenger();
+  });
+  const appImage = flags.packaged ? appImagePath(platformName, env) : undefined;
+  if (appImage !== undefined) void integrateAppImage({ paths, processes, iconSource: path.join(assetsDir(flags), 'icon-512.png') }, appImage);
+  setupDeepLinks({ app, desktop }, flags.packaged, main.handleDeepLink);
+  app.onWindowAllClosed(() => undefined);
+  app.onBeforeQuit(main.beforeQuit);
+  const booted = app.whenReady().then(() => main.boot());
+  return { outcome: 'running', booted };
+}
