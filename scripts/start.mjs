@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -52,5 +53,7 @@ if (electron) {
   run(electron, [await buildForElectron(), ...args]);
 } else {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
+  // The window needs a browser, a display server when none is set, and fonts for Korean.
+  if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk'])) process.exit(1);
   run(process.execPath, ['--import', 'tsx', path.join(root, 'src/main/main.ts'), ...args]);
 }
