@@ -1,7 +1,8 @@
 import { DesktopRequest, type DesktopEvent } from '@qv/contracts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../src/main/shell/chromium/window.js';
-import { APP_INFO, pageLoaded, SERVER_A, startTestApp, type TestApp } from './harness.js';
+import { FAKE_APP_INFO as APP_INFO, SERVER_A } from '../test/fake-services/recordingBroker.js';
+import { pageLoaded, startTestApp, type TestApp } from './harness.js';
 
 const CONVERSATION = '0b6a4f4e-8a3f-4f61-9f0e-3f5a2f7b9c11';
 const FILE = '1c7b5f5f-9b40-4a72-8f1f-4a6b3a8c0d22';
@@ -73,7 +74,7 @@ describe('every desktop request through the bridge', () => {
     ],
     [{ method: 'notify.withdraw', serverId: A }, [`notifications.withdraw ["${A}",null]`]],
     [{ method: 'outbox.load', serverId: A }, [`outbox.load ["${A}"]`]],
-    [{ method: 'outbox.save', serverId: A, state: STATE }, [`outbox.save ["${A}"]`]],
+    [{ method: 'outbox.save', serverId: A, state: STATE }, [`outbox.save ["${A}",${JSON.stringify(STATE)}]`]],
     [{ method: 'outbox.clear', serverId: A }, [`outbox.clear ["${A}"]`]],
     [{ method: 'update.status' }, ['updater.status []']],
     [{ method: 'update.restart' }, ['updater.restart []']],

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageLoaded, SERVER_A, startTestApp, type TestApp } from './harness.js';
+import { SERVER_A } from '../test/fake-services/recordingBroker.js';
+import { pageLoaded, startTestApp, type TestApp } from './harness.js';
 
 interface Seen {
   method: string;

@@ -4,7 +4,6 @@
 
 import path from 'node:path';
 import type { DesktopAppInfo, SecureStorageLevel, TitlebarInfo } from '@qv/contracts';
-import { PageEvents } from './broker/events.js';
 import { registerIpc } from './broker/registerIpc.js';
 import type { IpcContext } from './broker/services.js';
 import { createThemeSetter } from './broker/theme.js';
@@ -22,20 +21,17 @@ import { ServerRegistry } from './servers/registry.js';
 import { ServerVerifier } from './servers/serverVerifier.js';
 import { desktopClientInfo } from './sessions/clientInfo.js';
 import { SessionManager } from './sessions/sessionManager.js';
-import type { Shell, ShellWindow, TrayIcon } from './shell/index.js';
+import type { Shell, TrayIcon } from './shell/index.js';
 import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
-import { serveRenderer } from './windows/appScheme.js';
 import { closeDecision } from './windows/closeDecision.js';
-import { guardWebContents, openInSystemBrowser } from './windows/guards.js';
-import { hardenSession, NO_PAGE_POLICY } from './windows/hardening.js';
+import { openInSystemBrowser } from './windows/guards.js';
 import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
-import { APP_PARTITION, createMessengerWindow } from './windows/messengerWindow.js';
+import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } from './windows/pageWiring.js';
 import { quitRequester } from './windows/quitRequester.js';
 import { WindowRoles } from './windows/roles.js';
 
-export const VERIFY_PARTITION = 'qv-verify';
 export const NATIVE_TITLEBAR: TitlebarInfo = { kind: 'native', leftInset: 0, rightInset: 0 };
 
 export interface MainProcessOptions {
@@ -61,14 +57,13 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
   const platformName = platformNameOf(shell.app.platform);
 
   let quitting = false;
-  let messenger: ShellWindow | undefined;
+  const messenger = new MessengerSlot();
+  const events = messenger.events;
   let titlebar = NATIVE_TITLEBAR;
   let trayIcon: TrayIcon | undefined;
-  let pageLoaded = false;
-  const events = new PageEvents(() => messenger);
 
   const showMessenger = (): void => {
-    const window = messenger;
+    const window = messenger.current();
     if (!window || window.isDestroyed()) return;
     if (window.isMinimized()) window.restore();
     window.show();
@@ -96,15 +91,13 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const probe = platformName === 'linux' && !flags.smoke ? statusNotifierWatcherPresent(processes) : Promise.resolve(undefined);
     // User data and partitions.
     const userData = paths.userData();
-    const appPartition = shell.partitions.open(APP_PARTITION);
-    const verifyPartition = shell.partitions.open(VERIFY_PARTITION);
+    const partitions = openPagePartitions(shell.partitions);
+    const appPartition = partitions.app;
     // The page, its guards and the application menu.
-    const appOrigin = shell.hardening.appOrigin;
-    serveRenderer(shell.hardening, appPartition, flags.rendererRoot, { allowInsecureLocalhost: flags.allowInsecureLocalhost });
-    guardWebContents(shell.windows, { devMode: flags.dev, appOrigin, desktop });
+    servePage(shell, appPartition, flags, desktop);
     shell.menus.setApplicationMenu(appMenuTemplate(platformName, flags.dev, () => void requestQuit()));
     // Roles, registry and settings.
-    const roles = new WindowRoles(appOrigin);
+    const roles = new WindowRoles(shell.hardening.appOrigin);
     const registry = new ServerRegistry(userData, clock);
     const settings = new SettingsStore(userData);
     // The stored launch-at-login choice, applied again.
@@ -115,15 +108,14 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       // The app starts all the same; the setting is applied again at the next start.
     }
     // Hardening of both partitions.
-    hardenSession(shell.hardening, appPartition, { isMessengerContents: (id) => roles.isMessenger(id), registeredOrigins: () => registry.origins() });
-    hardenSession(shell.hardening, verifyPartition, NO_PAGE_POLICY);
+    hardenPagePartitions(shell.hardening, partitions, roles, registry);
     // The secret store's level, decided once.
     const level: SecureStorageLevel = secureStorageLevel(await shell.secrets.facts());
     const unsentAtRisk = level !== 'os';
     // The quit protocol.
     requestQuit = quitRequester({
       atRisk: unsentAtRisk,
-      page: () => (messenger && !messenger.isDestroyed() && pageLoaded ? messenger.contents : undefined),
+      page: () => messenger.loadedPage(),
       ask: () => events.emit({ type: 'app.quitRequested' }),
       reveal: () => {
         if (!quitting) showMessenger();
@@ -140,7 +132,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const notifications = new NotificationService({ notifications: shell.notifications, settings, emit: events.emit, focus: showMessenger, platform: platformName, clock });
     const secureStorage = createSecureStorage({ level, store: shell.secrets, unreadableNotice: () => notifications.unreadableStorageNotice() });
     const sessions = new SessionManager({ partition: appPartition, registry, storage: secureStorage, clientInfo: () => desktopClientInfo(platformName, app.appVersion), clock });
-    const verifier = new ServerVerifier({ partition: verifyPartition, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
+    const verifier = new ServerVerifier({ partition: partitions.verify, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
     // Release keyring: this build carries none and has no update checker to load one into.
@@ -181,8 +173,8 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       },
       packaged: flags.packaged,
       appInfo,
-      messengerWindow: () => messenger,
-      setTheme: createThemeSetter({ settings, messengerWindow: () => messenger, titlebar: () => titlebar }),
+      messengerWindow: () => messenger.current(),
+      setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar }),
       serversChanged: () => events.emit({ type: 'servers.changed' }),
       settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
       quit,
@@ -191,7 +183,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     };
     registerIpc(shell.requests, context);
     // The messenger window.
-    const created = createMessengerWindow({
+    const created = messenger.open({
       shell,
       flags,
       settings,
@@ -213,17 +205,9 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     });
     // Window state and its events.
     const window = created.window;
-    messenger = window;
     titlebar = created.titlebar;
-    window.onClosed(() => {
-      if (messenger === window) messenger = undefined;
-    });
     window.onSessionEnd(() => {
       quitting = true;
-    });
-    window.contents.onFirstLoad(() => {
-      pageLoaded = true;
-      events.releaseHeld();
     });
     // Dock, tray and resume.
     app.onActivate(showMessenger);

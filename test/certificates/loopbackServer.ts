@@ -2,7 +2,7 @@
 
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from '../../src/main/shell/node/loopback.js';
 import type { TestCertificates } from './testCa.js';
 
 export type LoopbackHandler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -21,17 +21,12 @@ export async function startLoopbackServer(tls?: TestCertificates): Promise<Loopb
     req.on('end', () => handler(req, res, Buffer.concat(chunks).toString('utf8')));
   };
   const server = tls ? https.createServer({ key: tls.serverKeyPem, cert: tls.serverCertPem }, listener) : http.createServer(listener);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenOnLoopback(server);
   return {
     origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     setHandler: (next) => {
       handler = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createFakeShell, ManualClock } from './index.js';
+import { createFakeShell, ManualClock, WINDOW_OPTIONS } from './index.js';
 
 describe('fake shell', () => {
   it('partitions answer from their handler, record requests, and keep the port rules', async () => {
@@ -71,25 +71,13 @@ describe('fake shell', () => {
 });
 
 describe('fake shell facets', () => {
-  const windowOptions = {
-    bounds: { width: 1440, height: 900 },
-    minWidth: 360,
-    minHeight: 480,
-    title: 'qv-messenger',
-    backgroundColor: '#0C0F2E',
-    titlebar: { kind: 'native' as const },
-    preload: '/app/bridge.js',
-    partition: 'persist:qv-messenger',
-    devTools: false,
-  };
-
   it.each([
     ['close', false, true],
     ['hide', false, false],
     ['stay', true, false],
   ] as const)('a window asked to close follows the answer %s', (answer, staysVisible, destroyed) => {
     const shell = createFakeShell();
-    const window = shell.windows.create(windowOptions);
+    const window = shell.windows.create(WINDOW_OPTIONS);
     let closed = false;
     window.onClosed(() => (closed = true));
     window.show();
@@ -99,7 +87,7 @@ describe('fake shell facets', () => {
   });
 
   it('page contents run first-load listeners once and record what was sent', () => {
-    const window = createFakeShell().windows.create(windowOptions);
+    const window = createFakeShell().windows.create(WINDOW_OPTIONS);
     let loads = 0;
     window.contents.onFirstLoad(() => (loads += 1));
     window.contents.finishLoad();

@@ -20,6 +20,7 @@ export { FakePartition, FakePartitions, type FakeHandler, type RecordedRequest }
 export { FakeProcessRunner, type RecordedRun } from './fakeProcesses.js';
 export { FakeApp, type FakeAppOptions } from './fakeApp.js';
 export { FakeGuardedContents, FakePageContents, FakeWindow, FakeWindows } from './fakeWindows.js';
+export { WINDOW_OPTIONS } from './windowOptions.js';
 export { FakeHardening, FakeRequestChannel, type InstalledHardening } from './fakeHardening.js';
 export { FakeDesktopServices, FakeMenus, FakeNotification, FakeNotifications, FakeTrayIcon, FakeTrays, FakeWindowsUpdater } from './fakeDesktop.js';
 

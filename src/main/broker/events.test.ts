@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DesktopEvent } from '@qv/contracts';
-import { FakeWindow } from '../../../test/fake-shell/index.js';
+import { FakeWindow, WINDOW_OPTIONS } from '../../../test/fake-shell/index.js';
 import { CHANNELS } from '../../shared/channels.js';
 import { overlaySymbolColor } from '../windows/chrome.js';
 import type { TitlebarKind } from '@qv/contracts';
 import { PageEvents } from './events.js';
 import { createThemeSetter } from './theme.js';
 
-const window = (): FakeWindow =>
-  new FakeWindow({
-    bounds: { width: 800, height: 600 },
-    minWidth: 360,
-    minHeight: 480,
-    title: 'qv-messenger',
-    backgroundColor: '#000000',
-    titlebar: { kind: 'native' },
-    preload: '/bridge/preload.js',
-    partition: 'persist:qv-messenger',
-    devTools: false,
-  });
+const window = (): FakeWindow => new FakeWindow(WINDOW_OPTIONS);
 
 const SERVERS: DesktopEvent = { type: 'servers.changed' };
 const LINK: DesktopEvent = { type: 'deeplink.connect', serverUrl: 'https://a.example.com' };

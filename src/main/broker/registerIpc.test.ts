@@ -2,42 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, DesktopRequest, type DesktopAppInfo, type DesktopEvent, type DesktopSettings } from '@qv/contracts';
-import { FakeRequestChannel, FakeWindow } from '../../../test/fake-shell/index.js';
+import { DEFAULT_SETTINGS, DesktopRequest, type DesktopEvent } from '@qv/contracts';
+import { recordingBroker, FAKE_APP_INFO as APP_INFO, FAKE_ME as ME, SERVER_A as A, SERVER_B as B } from '../../../test/fake-services/recordingBroker.js';
+import { FakeRequestChannel, FakeWindow, WINDOW_OPTIONS } from '../../../test/fake-shell/index.js';
 import { APP_ORIGIN, CHANNELS, MESSENGER_PAGE } from '../../shared/channels.js';
 import { SettingsStore } from '../platform/settingsStore.js';
 import { ServerRegistry } from '../servers/registry.js';
-import type { SenderEnvelope, WindowOptions } from '../shell/index.js';
+import type { SenderEnvelope } from '../shell/index.js';
 import { WindowRoles } from '../windows/roles.js';
 import { registerIpc } from './registerIpc.js';
-import type { BrokerUpdater, IpcContext, VerifiedServer } from './services.js';
+import type { IpcContext, VerifiedServer } from './services.js';
 
-const A = 'inst_aaaaaaaaaaaa';
-const B = 'inst_bbbbbbbbbbbb';
 const CONVERSATION = '0b6a4f4e-8a3f-4f61-9f0e-3f5a2f7b9c11';
 const FILE = '1c7b5f5f-9b40-4a72-8f1f-4a6b3a8c0d22';
-const ME = { id: CONVERSATION, displayName: '김하늘' };
-const APP_INFO: DesktopAppInfo = {
-  appVersion: '1.2.3',
-  shellVersion: '45.8.2',
-  platform: 'linux',
-  arch: 'x64',
-  secureStorage: 'os',
-  trayAvailable: true,
-  titlebar: { kind: 'overlay', leftInset: 0, rightInset: 138 },
-};
 const STATE = { version: 1, userId: CONVERSATION, pending: [], drafts: {} };
-const WINDOW_OPTIONS: WindowOptions = {
-  bounds: { width: 800, height: 600 },
-  minWidth: 360,
-  minHeight: 480,
-  title: 'qv-messenger',
-  backgroundColor: '#000000',
-  titlebar: { kind: 'native' },
-  preload: '/bridge/preload.js',
-  partition: 'persist:qv-messenger',
-  devTools: false,
-};
 
 let dir: string;
 beforeEach(() => {
@@ -58,96 +36,32 @@ interface Harness {
   sender(frame: SenderEnvelope['frame'], webContentsId?: number): SenderEnvelope;
 }
 
-function fakeUpdater(calls: string[], answers: { restart: boolean; download: boolean }): BrokerUpdater {
-  return {
-    status: () => (calls.push('updater.status'), { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false }),
-    restart: async () => (calls.push('updater.restart'), answers.restart),
-    download: () => (calls.push('updater.download'), answers.download),
-    cancelDownload: () => void calls.push('updater.cancelDownload'),
-    showInstaller: () => void calls.push('updater.showInstaller'),
-  };
-}
-
 function harness(options: { updater?: 'none' | { restart: boolean; download: boolean } } = {}): Harness {
-  const calls: string[] = [];
   const events: DesktopEvent[] = [];
-  const record = (name: string, ...args: unknown[]): void => void calls.push(`${name} ${JSON.stringify(args)}`);
   const registry = new ServerRegistry(dir);
   const settings = new SettingsStore(dir);
   const roles = new WindowRoles(APP_ORIGIN);
   const window = new FakeWindow(WINDOW_OPTIONS);
   roles.registerMessenger(window);
-  const pending = new Map<string, VerifiedServer>();
-  const signedIn = new Set<string>();
-  const updaterOption = options.updater ?? { restart: true, download: true };
-  const context: IpcContext = {
+  const broker = recordingBroker({
     roles,
     registry,
     settings,
     packaged: true,
-    sessions: {
-      isSignedIn: async (serverId) => signedIn.has(serverId),
-      login: async (...args) => (record('sessions.login', ...args), { status: 'ok', me: ME as never }),
-      verifyMfa: async (...args) => (record('sessions.verifyMfa', ...args), { status: 'ok', me: ME as never }),
-      startMfaSetup: async (...args) => (record('sessions.startMfaSetup', ...args), { secret: 'S', otpauthUrl: 'otpauth://totp/x' }),
-      confirmMfaSetup: async (...args) => (record('sessions.confirmMfaSetup', ...args), { status: 'ok', me: ME as never }),
-      logout: async (serverId) => {
-        record('sessions.logout', serverId);
-        signedIn.delete(serverId);
-        events.push({ type: 'session.ended', serverId, reason: 'logged_out' }, { type: 'servers.changed' });
-      },
-      getAccessToken: async (...args) => (record('sessions.getAccessToken', ...args), { accessToken: 't', expiresAt: '2026-01-01T00:00:00.000Z' }),
-    },
-    verifier: {
-      verify: async (address) => (record('verifier.verify', address), { ok: false, reason: 'unreachable', detail: 'down' }),
-      take: (id) => {
-        record('verifier.take', id);
-        const entry = pending.get(id);
-        pending.delete(id);
-        return entry;
-      },
-      refreshName: async (serverId) => (record('verifier.refreshName', serverId), serverId === B ? undefined : { companyName: 'Renamed' }),
-    },
-    downloads: {
-      start: async (window, request) => (record('downloads.start', window ? 'window' : 'none', request), { status: 'started', downloadId: 'd1' }),
-      showInFolder: (id) => record('downloads.showInFolder', id),
-      cancel: (id) => record('downloads.cancel', id),
-    },
-    notifications: {
-      show: (request) => record('notifications.show', request),
-      withdraw: (...args) => record('notifications.withdraw', ...args),
-    },
-    outbox: {
-      load: (serverId) => (record('outbox.load', serverId), null),
-      save: (...args) => (record('outbox.save', ...args), { persisted: true }),
-      clear: (serverId) => record('outbox.clear', serverId),
-    },
-    desktop: {
-      setBadge: (count, target) => record('desktop.setBadge', count, target === window ? 'window' : 'none'),
-      applyLaunchAtLogin: (...args) => record('desktop.applyLaunchAtLogin', ...args),
-    },
-    appInfo: () => (record('appInfo'), APP_INFO),
     messengerWindow: () => window,
-    setTheme: (theme) => record('setTheme', theme),
-    serversChanged: () => void events.push({ type: 'servers.changed' }),
-    settingsChanged: (value: DesktopSettings) => void events.push({ type: 'settings.changed', settings: value }),
-    quit: () => record('quit'),
-    updater: updaterOption === 'none' ? undefined : fakeUpdater(calls, updaterOption),
-    openDownloadPage: () => record('openDownloadPage'),
-  };
+    emit: (event) => void events.push(event),
+    updater: options.updater,
+  });
   const channel = new FakeRequestChannel();
-  registerIpc(channel, context);
+  registerIpc(channel, broker.context);
   const sender = (frame: SenderEnvelope['frame'], webContentsId = window.contents.id): SenderEnvelope => ({ webContentsId, frame });
   const trusted = sender({ isMainFrame: true, url: MESSENGER_PAGE });
   return {
-    calls,
+    ...broker,
     events,
     registry,
     settings,
     window,
-    context,
-    pending,
-    signedIn,
     sender,
     invoke: (payload, from = trusted) => channel.invoke(CHANNELS.invoke, from, payload),
   };
@@ -192,12 +106,12 @@ describe('every desktop request reaches its service', () => {
     [{ method: 'outbox.load', serverId: A }, [`outbox.load ["${A}"]`], null],
     [{ method: 'outbox.save', serverId: A, state: STATE }, [`outbox.save ["${A}",${JSON.stringify(STATE)}]`], { persisted: true }],
     [{ method: 'outbox.clear', serverId: A }, [`outbox.clear ["${A}"]`], undefined],
-    [{ method: 'update.status' }, ['updater.status'], { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false }],
-    [{ method: 'update.restart' }, ['updater.restart'], undefined],
+    [{ method: 'update.status' }, ['updater.status []'], { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false }],
+    [{ method: 'update.restart' }, ['updater.restart []'], undefined],
     [{ method: 'update.openDownloadPage' }, ['openDownloadPage []'], undefined],
-    [{ method: 'update.download' }, ['updater.download'], undefined],
-    [{ method: 'update.cancelDownload' }, ['updater.cancelDownload'], undefined],
-    [{ method: 'update.showInstaller' }, ['updater.showInstaller'], undefined],
+    [{ method: 'update.download' }, ['updater.download []'], undefined],
+    [{ method: 'update.cancelDownload' }, ['updater.cancelDownload []'], undefined],
+    [{ method: 'update.showInstaller' }, ['updater.showInstaller []'], undefined],
   ];
 
   it('covers every method of the contract', () => {

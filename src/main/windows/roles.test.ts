@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWindow } from '../../../test/fake-shell/index.js';
+import { FakeWindow, WINDOW_OPTIONS } from '../../../test/fake-shell/index.js';
 import { APP_ORIGIN, MESSENGER_PAGE } from '../../shared/channels.js';
-import type { SenderEnvelope, WindowOptions } from '../shell/index.js';
+import type { SenderEnvelope } from '../shell/index.js';
 import { WindowRoles } from './roles.js';
-
-const OPTIONS: WindowOptions = {
-  bounds: { width: 800, height: 600 },
-  minWidth: 360,
-  minHeight: 480,
-  title: 'qv-messenger',
-  backgroundColor: '#000000',
-  titlebar: { kind: 'native' },
-  preload: '/bridge/preload.js',
-  partition: 'persist:qv-messenger',
-  devTools: false,
-};
 
 function setup() {
   const roles = new WindowRoles(APP_ORIGIN);
-  const window = new FakeWindow(OPTIONS);
+  const window = new FakeWindow(WINDOW_OPTIONS);
   roles.registerMessenger(window);
   const sender = (frame: SenderEnvelope['frame'], webContentsId = window.contents.id): SenderEnvelope => ({ webContentsId, frame });
   return { roles, window, sender };
@@ -58,7 +46,7 @@ describe('WindowRoles', () => {
 
   it('checks against the page under the shell\'s origin', () => {
     const roles = new WindowRoles('http://127.0.0.1:41234');
-    const window = new FakeWindow(OPTIONS);
+    const window = new FakeWindow(WINDOW_OPTIONS);
     roles.registerMessenger(window);
     const frame = (url: string) => ({ webContentsId: window.contents.id, frame: { isMainFrame: true, url } });
     expect(roles.isMessengerSender(frame('http://127.0.0.1:41234/main/index.html?x'))).toBe(true);

@@ -2,9 +2,9 @@
 // app scheme's, answering every request with the one handler the port installs.
 
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { listenOnLoopback } from '../node/loopback.js';
 import type { AppSchemeRequest } from '../partition.js';
 
 export type AppSchemeHandler = (request: AppSchemeRequest) => Promise<Response>;
@@ -47,20 +47,12 @@ export async function startAppServer(): Promise<AppServer> {
       () => answerPlain(res, 404, 'not found'),
     );
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenOnLoopback(server);
   return {
     origin: `http://127.0.0.1:${port}`,
     setHandler: (next) => {
       handler = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

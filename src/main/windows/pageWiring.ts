@@ -1,0 +1,79 @@
+// The messenger page's wiring, made once for start-up and the browser tests alike: its
+// two partitions, the page on the app scheme with the guards of every contents, both
+// partitions' hardening, and the one messenger window the page events go to.
+
+import type { DesktopServices, PageContents, Partition, PartitionHardening, Partitions, ShellWindow, Windows } from '../shell/index.js';
+import type { LaunchFlags } from '../flags.js';
+import type { ServerRegistry } from '../servers/registry.js';
+import { PageEvents } from '../broker/events.js';
+import { serveRenderer } from './appScheme.js';
+import { guardWebContents } from './guards.js';
+import { hardenSession, NO_PAGE_POLICY } from './hardening.js';
+import { APP_PARTITION, createMessengerWindow, type MessengerWindow, type MessengerWindowOptions } from './messengerWindow.js';
+import type { WindowRoles } from './roles.js';
+
+export const VERIFY_PARTITION = 'qv-verify';
+
+export interface PagePartitions {
+  /** The messenger page's. */
+  app: Partition;
+  /** Server verification's, which no page uses. */
+  verify: Partition;
+}
+
+export function openPagePartitions(partitions: Pick<Partitions, 'open'>): PagePartitions {
+  return { app: partitions.open(APP_PARTITION), verify: partitions.open(VERIFY_PARTITION) };
+}
+
+/** Serves the page's files on the app partition and guards every contents the shell makes. */
+export function servePage(
+  shell: { hardening: PartitionHardening; windows: Windows },
+  appPartition: Partition,
+  flags: Pick<LaunchFlags, 'rendererRoot' | 'allowInsecureLocalhost' | 'dev'>,
+  desktop: Pick<DesktopServices, 'openExternal'>,
+): void {
+  serveRenderer(shell.hardening, appPartition, flags.rendererRoot, { allowInsecureLocalhost: flags.allowInsecureLocalhost });
+  guardWebContents(shell.windows, { devMode: flags.dev, appOrigin: shell.hardening.appOrigin, desktop });
+}
+
+/** The app partition trusts messenger windows and reaches registered servers; the other trusts no page. */
+export function hardenPagePartitions(
+  hardening: PartitionHardening,
+  partitions: PagePartitions,
+  roles: Pick<WindowRoles, 'isMessenger'>,
+  registry: Pick<ServerRegistry, 'origins'>,
+): void {
+  hardenSession(hardening, partitions.app, { isMessengerContents: (id) => roles.isMessenger(id), registeredOrigins: () => registry.origins() });
+  hardenSession(hardening, partitions.verify, NO_PAGE_POLICY);
+}
+
+/** The run's messenger window: page events wait for its page's first load, then go to it while it stands. */
+export class MessengerSlot {
+  readonly events = new PageEvents(() => this.window);
+  private window: ShellWindow | undefined;
+  private pageLoaded = false;
+
+  current(): ShellWindow | undefined {
+    return this.window;
+  }
+
+  /** The page's contents once it has loaded, while its window stands. */
+  loadedPage(): PageContents | undefined {
+    const window = this.window;
+    return window && !window.isDestroyed() && this.pageLoaded ? window.contents : undefined;
+  }
+
+  open(options: MessengerWindowOptions): MessengerWindow {
+    const created = createMessengerWindow(options);
+    const window = created.window;
+    this.window = window;
+    window.onClosed(() => {
+      if (this.window === window) this.window = undefined;
+    });
+    window.contents.onFirstLoad(() => {
+      this.pageLoaded = true;
+      this.events.releaseHeld();
+    });
+    return created;
+  }
+}

@@ -1,0 +1,130 @@
+// Stand-ins for the services behind the request broker that record every call as
+// "name json-args" and answer fixed values, for tests of the broker and the bridge.
+
+import type { DesktopAppInfo, UpdateNotice } from '@qv/contracts';
+import type {
+  BrokerRegistry,
+  BrokerRoles,
+  BrokerSettings,
+  BrokerUpdater,
+  Emit,
+  IpcContext,
+  VerifiedServer,
+} from '../../src/main/broker/services.js';
+import type { ShellWindow } from '../../src/main/shell/index.js';
+
+export const SERVER_A = 'inst_aaaaaaaaaaaa';
+/** The one server whose name cannot be read again (`refreshName` answers undefined). */
+export const SERVER_B = 'inst_bbbbbbbbbbbb';
+/** The company name every other server answers to `refreshName`. */
+export const REFRESHED_NAME = 'Renamed';
+export const FAKE_ME = { id: '0b6a4f4e-8a3f-4f61-9f0e-3f5a2f7b9c11', displayName: '김하늘' };
+export const FAKE_APP_INFO: DesktopAppInfo = {
+  appVersion: '1.2.3',
+  shellVersion: '45.8.2',
+  platform: 'linux',
+  arch: 'x64',
+  secureStorage: 'os',
+  trayAvailable: true,
+  titlebar: { kind: 'overlay', leftInset: 0, rightInset: 138 },
+};
+export const FAKE_UPDATE: UpdateNotice = { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false };
+
+export interface RecordingBrokerOptions {
+  roles: BrokerRoles;
+  registry: BrokerRegistry;
+  settings: BrokerSettings;
+  messengerWindow: () => ShellWindow | undefined;
+  /** Where servers.changed, settings.changed and a logout's events go. */
+  emit: Emit;
+  packaged?: boolean;
+  /** What the updater answers to restart and download; "none" for a build without one. */
+  updater?: 'none' | { restart: boolean; download: boolean };
+}
+
+export interface RecordingBroker {
+  context: IpcContext;
+  /** Every service call, as "name json-args". */
+  calls: string[];
+  /** Verifications `verifier.take` hands out, once each. */
+  pending: Map<string, VerifiedServer>;
+  /** Servers `sessions.isSignedIn` answers true for; a logout removes its server. */
+  signedIn: Set<string>;
+}
+
+export function recordingBroker(options: RecordingBrokerOptions): RecordingBroker {
+  const calls: string[] = [];
+  const pending = new Map<string, VerifiedServer>();
+  const signedIn = new Set<string>();
+  const { emit, messengerWindow } = options;
+  const record = (name: string, ...args: unknown[]): void => void calls.push(`${name} ${JSON.stringify(args)}`);
+  const me = FAKE_ME as never;
+  const updaterAnswers = options.updater ?? { restart: true, download: true };
+  const updater: BrokerUpdater | undefined =
+    updaterAnswers === 'none'
+      ? undefined
+      : {
+          status: () => (record('updater.status'), FAKE_UPDATE),
+          restart: async () => (record('updater.restart'), updaterAnswers.restart),
+          download: () => (record('updater.download'), updaterAnswers.download),
+          cancelDownload: () => record('updater.cancelDownload'),
+          showInstaller: () => record('updater.showInstaller'),
+        };
+  const context: IpcContext = {
+    roles: options.roles,
+    registry: options.registry,
+    settings: options.settings,
+    packaged: options.packaged ?? false,
+    sessions: {
+      isSignedIn: async (serverId) => signedIn.has(serverId),
+      login: async (...args) => (record('sessions.login', ...args), { status: 'ok', me }),
+      verifyMfa: async (...args) => (record('sessions.verifyMfa', ...args), { status: 'ok', me }),
+      startMfaSetup: async (...args) => (record('sessions.startMfaSetup', ...args), { secret: 'S', otpauthUrl: 'otpauth://totp/x' }),
+      confirmMfaSetup: async (...args) => (record('sessions.confirmMfaSetup', ...args), { status: 'ok', me }),
+      logout: async (serverId) => {
+        record('sessions.logout', serverId);
+        signedIn.delete(serverId);
+        emit({ type: 'session.ended', serverId, reason: 'logged_out' });
+        emit({ type: 'servers.changed' });
+      },
+      getAccessToken: async (...args) => (record('sessions.getAccessToken', ...args), { accessToken: 't', expiresAt: '2026-01-01T00:00:00.000Z' }),
+    },
+    verifier: {
+      verify: async (address) => (record('verifier.verify', address), { ok: false, reason: 'unreachable', detail: 'down' }),
+      take: (id) => {
+        record('verifier.take', id);
+        const entry = pending.get(id);
+        pending.delete(id);
+        return entry;
+      },
+      refreshName: async (serverId) => (record('verifier.refreshName', serverId), serverId === SERVER_B ? undefined : { companyName: REFRESHED_NAME }),
+    },
+    downloads: {
+      start: async (target, request) => (record('downloads.start', target ? 'window' : 'none', request), { status: 'started', downloadId: 'd1' }),
+      showInFolder: (id) => record('downloads.showInFolder', id),
+      cancel: (id) => record('downloads.cancel', id),
+    },
+    notifications: {
+      show: (request) => record('notifications.show', request),
+      withdraw: (...args) => record('notifications.withdraw', ...args),
+    },
+    outbox: {
+      load: (serverId) => (record('outbox.load', serverId), null),
+      save: (...args) => (record('outbox.save', ...args), { persisted: true }),
+      clear: (serverId) => record('outbox.clear', serverId),
+    },
+    desktop: {
+      setBadge: (count, target) => record('desktop.setBadge', count, target !== undefined && target === messengerWindow() ? 'window' : 'none'),
+      applyLaunchAtLogin: (...args) => record('desktop.applyLaunchAtLogin', ...args),
+    },
+    appInfo: () => (record('appInfo'), FAKE_APP_INFO),
+    messengerWindow,
+    setTheme: (theme) => record('setTheme', theme),
+    serversChanged: () => emit({ type: 'servers.changed' }),
+    settingsChanged: (settings) => emit({ type: 'settings.changed', settings }),
+    quit: () => record('quit'),
+    updater,
+    openDownloadPage: () => record('openDownloadPage'),
+  };
+  return { context, calls, pending, signedIn };
+}
