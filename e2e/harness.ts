@@ -37,7 +37,6 @@ export interface TestApp {
   side: ChromiumWindowSide;
   window: ChromiumWindow;
   roles: WindowRoles;
-  registry: ServerRegistry;
   settings: SettingsStore;
   events: PageEvents;
   /** Every service call the broker made, as "name json-args". */
@@ -50,7 +49,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export interface TestAppOptions {
+interface TestAppOptions {
   allowInsecureLocalhost?: boolean;
   /** Runs after the window is made and before its page has loaded. */
   beforeLoad?: (app: Omit<TestApp, 'close'>) => void;
@@ -89,7 +88,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
 
   const window = created.window as ChromiumWindow;
   const { calls, pending } = broker;
-  const app = { side, window, roles, registry, settings, events, calls, openedExternally, pending, messengerPage: `${appOrigin}/main/index.html` };
+  const app = { side, window, roles, settings, events, calls, openedExternally, pending, messengerPage: `${appOrigin}/main/index.html` };
   options.beforeLoad?.(app);
   return {
     ...app,

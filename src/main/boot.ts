@@ -32,7 +32,7 @@ import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } fr
 import { quitRequester } from './windows/quitRequester.js';
 import { WindowRoles } from './windows/roles.js';
 
-export const NATIVE_TITLEBAR: TitlebarInfo = { kind: 'native', leftInset: 0, rightInset: 0 };
+const NATIVE_TITLEBAR: TitlebarInfo = { kind: 'native', leftInset: 0, rightInset: 0 };
 
 export interface MainProcessOptions {
   shell: Shell;
@@ -43,7 +43,7 @@ export interface MainProcessOptions {
 }
 
 /** The operations the start branch wires to the shell's events. */
-export interface MainProcess {
+interface MainProcess {
   showMessenger(): void;
   handleDeepLink(link: string): void;
   /** Sets quitting and lets the tray icon go. */

@@ -45,7 +45,7 @@ export function manifestUrl(value: string | undefined, allowInsecureLocalhost: b
   return secure || loopbackHttp ? url.href : DESKTOP_MANIFEST_URL;
 }
 
-export interface FlagSources {
+interface FlagSources {
   packaged: boolean;
   env?: Env;
   argv?: readonly string[];

@@ -10,7 +10,7 @@ import { appImagePath } from './platform/desktopEntries.js';
 import { handleSquirrelEvent, squirrelEvent } from './platform/squirrel.js';
 import { deepLinkFromArgv } from './servers/deepLink.js';
 
-export type StartOutcome = 'refused' | 'installer-hook' | 'duplicate' | 'running';
+type StartOutcome = 'refused' | 'installer-hook' | 'duplicate' | 'running';
 
 export interface StartedApp {
   outcome: StartOutcome;

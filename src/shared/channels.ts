@@ -7,7 +7,7 @@ export const CHANNELS = {
 } as const;
 
 export const APP_SCHEME = 'qv-app';
-export const APP_HOST = 'app';
+const APP_HOST = 'app';
 export const APP_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
 export const MESSENGER_PAGE = `${APP_ORIGIN}/main/index.html`;
 

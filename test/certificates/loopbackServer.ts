@@ -5,7 +5,7 @@ import https from 'node:https';
 import { listenOnLoopback } from '../../src/main/shell/node/loopback.js';
 import type { TestCertificates } from './testCa.js';
 
-export type LoopbackHandler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+type LoopbackHandler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
 export interface LoopbackServer {
   origin: string;

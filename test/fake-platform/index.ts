@@ -25,7 +25,7 @@ export interface FakeServerEntry {
   createXhr?: ServerTransport['createXhr'];
 }
 
-export interface FakePlatformOptions {
+interface FakePlatformOptions {
   appInfo?: Partial<AppInfo>;
   /** False leaves `persistence` out: a host that keeps unsent work in memory only. */
   persistence?: boolean;
@@ -112,10 +112,6 @@ export class FakePlatform implements Platform {
   /** Hands an event to every listener, in the order they subscribed. */
   emit(event: PlatformEvent): void {
     for (const listener of [...this.listeners]) listener(event);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.length;
   }
 
   async appInfo(): Promise<AppInfo> {

@@ -13,7 +13,7 @@ async function bytesOf(body: Blob | ArrayBuffer | ArrayBufferView): Promise<Buff
   return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 }
 
-export class NodeXhr implements NodeUploadRequest {
+class NodeXhr implements NodeUploadRequest {
   withCredentials = true;
   responseType = '';
   readonly upload: { onprogress: ((event: UploadProgressEvent) => void) | null } = { onprogress: null };

@@ -16,7 +16,7 @@ export interface IncomingRequest {
   body: Uint8Array;
 }
 
-export interface OutgoingAnswer {
+interface OutgoingAnswer {
   status: number;
   headers: Record<string, string>;
   body: Uint8Array | string;

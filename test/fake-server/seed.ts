@@ -33,7 +33,7 @@ export function defaultCompany(): CompanyRecord {
 }
 
 /** The owner's enrolled authenticator, so tests and people trying the app can make its codes. */
-export const SEED_TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+const SEED_TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 export const SEED_RECOVERY_CODES: readonly string[] = ['QVRC-AAAA-0001', 'QVRC-AAAA-0002', 'QVRC-AAAA-0003'];
 
 export interface SeedIds {

@@ -4,13 +4,13 @@
 import { LIMITS } from '@qv/contracts';
 import type { ClientKind, ClientPlatform } from '@qv/contracts';
 
-export type TokenCheck = { userId: string; sessionId: string | null } | 'expired' | 'revoked' | 'unknown';
+type TokenCheck = { userId: string; sessionId: string | null } | 'expired' | 'revoked' | 'unknown';
 
-export const ACCESS_TOKEN_TTL_MS = LIMITS.accessTokenTtlSeconds * 1000;
-export const REFRESH_TOKEN_TTL_MS = LIMITS.refreshTokenTtlDays * 24 * 60 * 60 * 1000;
-export const CHALLENGE_TTL_MS = 5 * 60 * 1000;
+const ACCESS_TOKEN_TTL_MS = LIMITS.accessTokenTtlSeconds * 1000;
+const REFRESH_TOKEN_TTL_MS = LIMITS.refreshTokenTtlDays * 24 * 60 * 60 * 1000;
+const CHALLENGE_TTL_MS = 5 * 60 * 1000;
 /** A lost refresh answer may be asked for again with the previous token within this time. */
-export const REFRESH_GRACE_MS = 60 * 1000;
+const REFRESH_GRACE_MS = 60 * 1000;
 
 export interface DeviceInfo {
   kind: ClientKind;
@@ -34,21 +34,21 @@ export interface SessionRecord {
   spentRefreshTokens: Set<string>;
 }
 
-export interface IssuedTokens {
+interface IssuedTokens {
   accessToken: string;
   accessTokenExpiresAt: string;
   refreshToken: string;
   refreshTokenExpiresAt: string;
 }
 
-export type RefreshOutcome =
+type RefreshOutcome =
   | { session: SessionRecord; tokens: IssuedTokens }
   | 'unknown'
   | 'expired'
   | 'revoked'
   | 'deactivated';
 
-export interface Challenge {
+interface Challenge {
   token: string;
   userId: string;
   /** `verify` asks for a code of an enrolled authenticator; `setup` enrols one. */

@@ -2,7 +2,7 @@
 // 30-second steps, six digits, the shared secret in unpadded base32 (RFC 4648).
 import { createHmac, randomBytes } from 'node:crypto';
 
-export const TOTP_STEP_SECONDS = 30;
+const TOTP_STEP_SECONDS = 30;
 const DIGITS = 6;
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 

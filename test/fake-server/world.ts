@@ -79,7 +79,7 @@ export interface FileRecord {
   bytes: Uint8Array;
 }
 
-export interface UploadRecord {
+interface UploadRecord {
   id: string;
   userId: string;
   conversationId: string;
@@ -105,7 +105,7 @@ export interface CompanyRecord {
   executablesAllowed: boolean;
 }
 
-export interface NewMember {
+interface NewMember {
   displayName: string;
   email: string;
   department?: string;
@@ -117,7 +117,7 @@ export interface NewMember {
   mfa?: { totpSecret: string; recoveryCodes: string[] };
 }
 
-export interface NewConversation {
+interface NewConversation {
   kind: 'direct' | 'group';
   memberIds: string[];
   title?: string;
@@ -125,7 +125,7 @@ export interface NewConversation {
   historyMode?: HistoryMode;
 }
 
-export interface NewMessage {
+interface NewMessage {
   senderId: string;
   text: string;
   clientMessageId?: string;

@@ -17,7 +17,7 @@ export const SERVER_A = 'inst_aaaaaaaaaaaa';
 /** The one server whose name cannot be read again (`refreshName` answers undefined). */
 export const SERVER_B = 'inst_bbbbbbbbbbbb';
 /** The company name every other server answers to `refreshName`. */
-export const REFRESHED_NAME = 'Renamed';
+const REFRESHED_NAME = 'Renamed';
 export const FAKE_ME = { id: '0b6a4f4e-8a3f-4f61-9f0e-3f5a2f7b9c11', displayName: '김하늘' };
 export const FAKE_APP_INFO: DesktopAppInfo = {
   appVersion: '1.2.3',
@@ -28,9 +28,9 @@ export const FAKE_APP_INFO: DesktopAppInfo = {
   trayAvailable: true,
   titlebar: { kind: 'overlay', leftInset: 0, rightInset: 138 },
 };
-export const FAKE_UPDATE: UpdateNotice = { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false };
+const FAKE_UPDATE: UpdateNotice = { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false };
 
-export interface RecordingBrokerOptions {
+interface RecordingBrokerOptions {
   roles: BrokerRoles;
   registry: BrokerRegistry;
   settings: BrokerSettings;
@@ -42,7 +42,7 @@ export interface RecordingBrokerOptions {
   updater?: 'none' | { restart: boolean; download: boolean };
 }
 
-export interface RecordingBroker {
+interface RecordingBroker {
   context: IpcContext;
   /** Every service call, as "name json-args". */
   calls: string[];

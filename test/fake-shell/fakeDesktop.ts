@@ -19,7 +19,7 @@ import type {
 
 type Listener = () => void;
 
-export class FakeNotification implements ShownNotification {
+class FakeNotification implements ShownNotification {
   shown = false;
   closed = false;
   private readonly clicks: Listener[] = [];
@@ -60,7 +60,7 @@ export class FakeNotifications implements Notifications {
   }
 }
 
-export class FakeTrayIcon implements TrayIcon {
+class FakeTrayIcon implements TrayIcon {
   destroyed = false;
   constructor(readonly spec: TraySpec) {}
   destroy = (): void => void (this.destroyed = true);

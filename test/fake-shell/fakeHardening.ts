@@ -14,7 +14,7 @@ import type {
   SenderEnvelope,
 } from '../../src/main/shell/index.js';
 
-export interface InstalledHardening {
+interface InstalledHardening {
   appScheme?: (request: AppSchemeRequest) => Promise<Response>;
   filter?: (request: OutgoingRequest) => 'pass' | 'cancel';
   rewrite?: (response: IncomingResponse) => ResponseRewrite | undefined;

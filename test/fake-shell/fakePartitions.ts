@@ -3,7 +3,7 @@
 
 import type { CertificateCheck, HttpRequest, Partition, Partitions } from '../../src/main/shell/index.js';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   partition: string;
   url: string;
   method: string;
@@ -63,9 +63,5 @@ export class FakePartitions implements Partitions {
       this.opened.set(name, partition);
     }
     return partition;
-  }
-
-  names(): string[] {
-    return [...this.opened.keys()];
   }
 }

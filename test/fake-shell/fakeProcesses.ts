@@ -2,7 +2,7 @@
 
 import type { ProcessOutcome, ProcessRunner, ProcessRunOptions } from '../../src/main/shell/index.js';
 
-export interface RecordedRun {
+interface RecordedRun {
   program: string;
   args: string[];
   options?: ProcessRunOptions;

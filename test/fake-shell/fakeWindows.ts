@@ -129,7 +129,7 @@ export class FakeWindow implements ShellWindow {
   }
 }
 
-export class FakeGuardedContents implements GuardedContents {
+class FakeGuardedContents implements GuardedContents {
   readonly id = nextContentsId++;
   devToolsOpen = false;
   private windowOpen: ((url: string) => 'deny') | undefined;

@@ -16,13 +16,13 @@ import { FakeWindows } from './fakeWindows.js';
 import { ManualClock } from './manualClock.js';
 
 export { ManualClock } from './manualClock.js';
-export { FakePartition, FakePartitions, type FakeHandler, type RecordedRequest } from './fakePartitions.js';
-export { FakeProcessRunner, type RecordedRun } from './fakeProcesses.js';
-export { FakeApp, type FakeAppOptions } from './fakeApp.js';
-export { FakeGuardedContents, FakePageContents, FakeWindow, FakeWindows } from './fakeWindows.js';
+export { FakePartition, type FakeHandler } from './fakePartitions.js';
+export { FakeProcessRunner } from './fakeProcesses.js';
+export { FakeApp } from './fakeApp.js';
+export { FakePageContents, FakeWindow } from './fakeWindows.js';
 export { WINDOW_OPTIONS } from './windowOptions.js';
-export { FakeHardening, FakeRequestChannel, type InstalledHardening } from './fakeHardening.js';
-export { FakeDesktopServices, FakeMenus, FakeNotification, FakeNotifications, FakeTrayIcon, FakeTrays, FakeWindowsUpdater } from './fakeDesktop.js';
+export { FakeRequestChannel } from './fakeHardening.js';
+export { FakeDesktopServices, FakeNotifications, FakeTrays } from './fakeDesktop.js';
 
 export interface FakeShell extends Shell {
   app: FakeApp;

@@ -6,10 +6,10 @@ import type { SenderEnvelope } from '../shell/index.js';
 import { toRegistered } from './registered.js';
 import type { Awaitable, IpcContext, MfaInput } from './services.js';
 
-export const VERIFICATION_EXPIRED = 'verification expired; verify the server again';
-export const UNKNOWN_SERVER = 'unknown server';
-export const NO_UPDATE_READY = 'no update is ready to install';
-export const NO_INSTALLER = 'no installer to download';
+const VERIFICATION_EXPIRED = 'verification expired; verify the server again';
+const UNKNOWN_SERVER = 'unknown server';
+const NO_UPDATE_READY = 'no update is ready to install';
+const NO_INSTALLER = 'no installer to download';
 
 type Handler<M extends DesktopMethod> = (context: IpcContext, request: DesktopRequestOf<M>, sender: SenderEnvelope) => Awaitable<DesktopResult<M>>;
 type HandlerTable = { [M in DesktopMethod]: Handler<M> };

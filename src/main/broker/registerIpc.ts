@@ -6,8 +6,8 @@ import type { RequestChannel } from '../shell/index.js';
 import { dispatch } from './dispatch.js';
 import type { IpcContext } from './services.js';
 
-export const FORBIDDEN = 'forbidden';
-export const INVALID_REQUEST = 'invalid request';
+const FORBIDDEN = 'forbidden';
+const INVALID_REQUEST = 'invalid request';
 
 export function registerIpc(requests: RequestChannel, context: IpcContext): void {
   requests.handle(CHANNELS.invoke, async (sender, payload) => {

@@ -35,7 +35,7 @@ export interface VerifiedServer {
   companyName: string;
 }
 
-export interface BrokerVerifier {
+interface BrokerVerifier {
   /** Never throws: every failure is a result. */
   verify(address: string): Awaitable<ServerVerification>;
   /** Single use; undefined when unknown, used, expired or now conflicting. */
@@ -60,20 +60,20 @@ export interface BrokerSessions {
   getAccessToken(serverId: string, forceRefresh: boolean): Awaitable<AccessTokenGrant | null>;
 }
 
-export interface DownloadRequest {
+interface DownloadRequest {
   serverId: string;
   fileId: string;
   fileName: string;
   acknowledgeUnscanned: boolean;
 }
 
-export interface BrokerDownloads {
+interface BrokerDownloads {
   start(window: ShellWindow | undefined, request: DownloadRequest): Awaitable<DownloadStartOutcome>;
   showInFolder(downloadId: string): Awaitable<void>;
   cancel(downloadId: string): Awaitable<void>;
 }
 
-export interface NotificationRequest {
+interface NotificationRequest {
   serverId: string;
   conversationId: string;
   title: string;
@@ -81,13 +81,13 @@ export interface NotificationRequest {
   sender?: string;
 }
 
-export interface BrokerNotifications {
+interface BrokerNotifications {
   show(request: NotificationRequest): Awaitable<void>;
   /** Without a conversation id, every notification of the server. */
   withdraw(serverId: string, conversationId?: string): Awaitable<void>;
 }
 
-export interface BrokerOutbox {
+interface BrokerOutbox {
   load(serverId: string): Awaitable<PersistedClientState | null>;
   save(serverId: string, state: PersistedClientState): Awaitable<OutboxSaveResult>;
   clear(serverId: string): Awaitable<void>;
@@ -102,7 +102,7 @@ export interface BrokerUpdater {
 }
 
 /** The desktop integration the settings and badge requests reach. */
-export interface BrokerDesktop {
+interface BrokerDesktop {
   setBadge(count: number, window: ShellWindow | undefined): void;
   applyLaunchAtLogin(on: boolean, packaged: boolean): Awaitable<void>;
 }

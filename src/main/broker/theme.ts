@@ -6,7 +6,7 @@ import type { SettingsStore } from '../platform/settingsStore.js';
 import type { ShellWindow } from '../shell/index.js';
 import { overlaySymbolColor } from '../windows/chrome.js';
 
-export interface ThemeTarget {
+interface ThemeTarget {
   settings: Pick<SettingsStore, 'setTheme'>;
   messengerWindow(): ShellWindow | undefined;
   titlebar(): TitlebarInfo;

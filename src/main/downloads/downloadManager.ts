@@ -16,11 +16,11 @@ import { sanitizeFileName } from './fileName.js';
 import { markFromInternet, type InternetMarkHost } from './internetMark.js';
 
 export const DOWNLOAD_IDLE_MS = 60_000;
-export const PROGRESS_INTERVAL_MS = 200;
+const PROGRESS_INTERVAL_MS = 200;
 /** Refusals that are asked once more, with a freshly refreshed access token. */
-export const RETRY_WITH_FRESH_TOKEN: ReadonlySet<ErrorCode> = new Set(['TOKEN_EXPIRED', 'UNAUTHENTICATED']);
-export const SAVE_DIALOG_TITLE = '파일 저장';
-export const PARTIAL_SUFFIX = '.qv-download';
+const RETRY_WITH_FRESH_TOKEN: ReadonlySet<ErrorCode> = new Set(['TOKEN_EXPIRED', 'UNAUTHENTICATED']);
+const SAVE_DIALOG_TITLE = '파일 저장';
+const PARTIAL_SUFFIX = '.qv-download';
 
 const PARTIAL_MODE = 0o600;
 const DELETE_ATTEMPTS = 5;
@@ -46,7 +46,7 @@ export interface DownloadSessions {
   endIfRevoked(serverId: string, code: ErrorCode): void;
 }
 
-export interface DownloadManagerOptions {
+interface DownloadManagerOptions {
   sessions: DownloadSessions;
   emit: (event: DesktopEvent) => void;
   desktop: Pick<DesktopServices, 'showSaveDialog' | 'showItemInFolder'>;

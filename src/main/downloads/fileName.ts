@@ -5,7 +5,7 @@ export const MAX_NAME_BYTES = 200;
 /** The longest extension, its dot included, that survives shortening. */
 const MAX_EXTENSION_CHARS = 12;
 
-export const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/is;
+const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/is;
 
 const FORMAT_CHARACTERS = /\p{Cf}/gu;
 // eslint-disable-next-line no-control-regex -- control characters are what it replaces

@@ -16,7 +16,7 @@ export function appImageEntryPath(dataHome: string): string {
   return path.join(dataHome, 'applications', DESKTOP_ENTRY_NAME);
 }
 
-export interface AppImageContext {
+interface AppImageContext {
   paths: Pick<AppPaths, 'dataHome'>;
   processes: Pick<ProcessRunner, 'run'>;
   /** The app's own 512-pixel icon (assets/icon-512.png). */

@@ -28,11 +28,11 @@ export function redDot(): RawImage {
   return cachedDot;
 }
 
-export function badgeDescription(count: number): string {
+function badgeDescription(count: number): string {
   return `안 읽은 메시지 ${count}개`;
 }
 
-export interface BadgeContext {
+interface BadgeContext {
   platform: DesktopPlatformName;
   desktop: Pick<DesktopServices, 'setBadgeCount'>;
 }

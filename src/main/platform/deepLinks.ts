@@ -5,7 +5,7 @@ import type { AppLifecycle, DesktopServices } from '../shell/index.js';
 import { DEEP_LINK_SCHEME } from '../../shared/channels.js';
 import { deepLinkFromArgv } from '../servers/deepLink.js';
 
-export interface DeepLinkContext {
+interface DeepLinkContext {
   app: Pick<AppLifecycle, 'argv' | 'onOpenUrl' | 'whenReady'>;
   desktop: Pick<DesktopServices, 'setAsDefaultProtocolClient'>;
 }

@@ -11,7 +11,7 @@ import { writeFileAtomic } from '../secure/atomicFile.js';
 export type Env = Readonly<Record<string, string | undefined>>;
 
 export const DESKTOP_ENTRY_NAME = 'qv-messenger.desktop';
-export const DESKTOP_FILE_MODE = 0o644;
+const DESKTOP_FILE_MODE = 0o644;
 
 // Inside a quoted Exec argument these four must carry a backslash.
 const EXEC_RESERVED_IN_QUOTES = /[\\"`$]/g;

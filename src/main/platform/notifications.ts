@@ -9,7 +9,7 @@ import type { SettingsStore } from './settingsStore.js';
 /** Past this many, the oldest entry is let go (its notification stays on screen). */
 export const MAX_TRACKED_NOTIFICATIONS = 100;
 
-export const NEW_MESSAGE_TEXT = '새 메시지';
+const NEW_MESSAGE_TEXT = '새 메시지';
 
 export const UNREADABLE_STORAGE_NOTICE = {
   title: '저장된 로그인 정보를 열 수 없어요',
@@ -38,7 +38,7 @@ export function notificationBody(text: string, platform: DesktopPlatformName): s
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export interface NotificationServiceOptions {
+interface NotificationServiceOptions {
   notifications: Notifications;
   settings: Pick<SettingsStore, 'get'>;
   emit: (event: DesktopEvent) => void;

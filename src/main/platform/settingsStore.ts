@@ -6,7 +6,7 @@ import { DEFAULT_SETTINGS, DesktopSettingsPatch, DesktopTheme, z, type DesktopSe
 import { readJsonFile, writeJsonFile } from '../secure/atomicFile.js';
 
 export const SETTINGS_FILE = 'settings.json';
-export const MAX_PARTIAL_DOWNLOADS = 20;
+const MAX_PARTIAL_DOWNLOADS = 20;
 
 export const WindowPlace = z.object({
   x: z.number(),
@@ -17,7 +17,7 @@ export const WindowPlace = z.object({
 });
 export type WindowPlace = z.output<typeof WindowPlace>;
 
-export const StoredSettings = z.object({
+const StoredSettings = z.object({
   settings: DesktopSettingsPatch,
   backgroundNoticeShown: z.boolean().optional(),
   mainWindow: WindowPlace.optional(),
@@ -25,7 +25,7 @@ export const StoredSettings = z.object({
   updateSeq: z.int().positive().optional(),
   partialDownloads: z.array(z.string()).max(MAX_PARTIAL_DOWNLOADS).optional(),
 });
-export type StoredSettings = z.output<typeof StoredSettings>;
+type StoredSettings = z.output<typeof StoredSettings>;
 
 function definedFields<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;

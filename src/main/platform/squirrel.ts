@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AppLifecycle, DesktopServices, ProcessRunner } from '../shell/index.js';
 import { DEEP_LINK_SCHEME } from '../../shared/channels.js';
 
-export const SQUIRREL_EVENTS = ['install', 'updated', 'uninstall', 'obsolete'] as const;
+const SQUIRREL_EVENTS = ['install', 'updated', 'uninstall', 'obsolete'] as const;
 export type SquirrelEvent = (typeof SQUIRREL_EVENTS)[number];
 
 /** The installer's updater: one folder above the folder of the running executable. */
@@ -13,7 +13,7 @@ export function updateExe(executable: string): string {
   return path.win32.join(path.win32.dirname(path.win32.dirname(executable)), 'Update.exe');
 }
 
-export interface LoginItemSettings {
+interface LoginItemSettings {
   openAtLogin: boolean;
   path: string;
   args: string[];
@@ -28,7 +28,7 @@ export function windowsLoginItem(executable: string, on: boolean): LoginItemSett
   };
 }
 
-export interface ShortcutCommand {
+interface ShortcutCommand {
   program: string;
   args: string[];
 }
@@ -52,7 +52,7 @@ export function squirrelEvent(argv: readonly string[]): SquirrelEvent | undefine
   return SQUIRREL_EVENTS.find((event) => first === `--squirrel-${event}`);
 }
 
-export interface SquirrelHookContext {
+interface SquirrelHookContext {
   app: Pick<AppLifecycle, 'quit'>;
   desktop: Pick<DesktopServices, 'setAsDefaultProtocolClient' | 'removeAsDefaultProtocolClient' | 'setLoginItem'>;
   processes: Pick<ProcessRunner, 'spawnDetached'>;

@@ -6,7 +6,7 @@ import type { ProcessRunner, TrayIcon, Trays } from '../shell/index.js';
 
 export const STATUS_NOTIFIER_WATCHER = 'org.kde.StatusNotifierWatcher';
 export const TRAY_PROBE_TIMEOUT_MS = 3000;
-export const TRAY_TOOLTIP = 'qv-messenger';
+const TRAY_TOOLTIP = 'qv-messenger';
 
 const NAME_HAS_OWNER_CALL = [
   'call',
@@ -43,7 +43,7 @@ export function trayIconFile(platform: DesktopPlatformName): string {
   return platform === 'macos' ? 'trayTemplate.png' : 'tray.png';
 }
 
-export interface TrayActions {
+interface TrayActions {
   open: () => void;
   quit: () => void;
 }

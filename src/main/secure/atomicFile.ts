@@ -8,7 +8,7 @@ import path from 'node:path';
 const FOLDER_MODE = 0o700;
 const FILE_MODE = 0o600;
 
-export function temporaryPathFor(target: string): string {
+function temporaryPathFor(target: string): string {
   return `${target}.${process.pid}.${Date.now()}.tmp`;
 }
 

@@ -12,19 +12,19 @@ import { SecureFile } from './secureFile.js';
 import type { SecureStorage } from './secureStorage.js';
 
 /** Outbox file names; set-aside copies (a name that goes on after ".bin") do not match. */
-export const OUTBOX_FILE = /^outbox-.+\.bin$/s;
+const OUTBOX_FILE = /^outbox-.+\.bin$/s;
 
 /** What the store needs of the sign-in sessions. */
-export interface OutboxSessions {
+interface OutboxSessions {
   /** The server's signed-in user, loading the stored session if needed; null without one. */
   userIdOf(serverId: string): string | null;
 }
 
-export interface OutboxFolders {
+interface OutboxFolders {
   dirFor(serverId: string): string;
 }
 
-export interface OutboxFile {
+interface OutboxFile {
   file: SecureFile;
   userId: string;
 }

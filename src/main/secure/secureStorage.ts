@@ -19,7 +19,7 @@ export interface SecureStorage {
   open(sealed: Buffer): string;
 }
 
-export interface SecureStorageOptions {
+interface SecureStorageOptions {
   level: SecureStorageLevel;
   store: Pick<SecretStore, 'encryptString' | 'decryptString'>;
   /** Tells the user that stored sign-in data failed to open; called at most once per run. */

@@ -2,15 +2,15 @@
 // https only (plain http only for a loopback host with the developer switch), no
 // credentials, and the bare origin as the one stored and compared form.
 
-export const LOOPBACK: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+const LOOPBACK: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
 
-export const MAX_ADDRESS_LENGTH = 300;
+const MAX_ADDRESS_LENGTH = 300;
 
 export interface AddressOptions {
   allowInsecureLocalhost: boolean;
 }
 
-export type NormalizedAddress =
+type NormalizedAddress =
   | { ok: true; origin: string; secure: boolean }
   | { ok: false; reason: 'invalid_address' | 'insecure_http'; detail: string };
 

@@ -4,7 +4,7 @@
 import { DEEP_LINK_SCHEME } from '../../shared/channels.js';
 import { normalizeServerAddress, type AddressOptions } from './address.js';
 
-export interface DeepLink {
+interface DeepLink {
   kind: 'connect';
   serverUrl: string;
 }

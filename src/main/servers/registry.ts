@@ -9,15 +9,15 @@ import { jsonText, readJsonFile, removeQuietly, writeFileAtomic } from '../secur
 
 export const REGISTRY_FILE = 'servers.json';
 export const REGISTRY_BACKUP = `${REGISTRY_FILE}.bak`;
-export const SERVERS_FOLDER = 'servers';
+const SERVERS_FOLDER = 'servers';
 
-export const StoredAccount = z.object({
+const StoredAccount = z.object({
   userId: z.string(),
   displayName: z.string(),
   email: z.string(),
   role: CompanyRole,
 });
-export type StoredAccount = z.output<typeof StoredAccount>;
+type StoredAccount = z.output<typeof StoredAccount>;
 
 export const StoredServer = z.object({
   serverId: InstanceId,
@@ -29,16 +29,16 @@ export const StoredServer = z.object({
 });
 export type StoredServer = z.output<typeof StoredServer>;
 
-export const RegistryFile = z.object({
+const RegistryFile = z.object({
   version: z.literal(1),
   servers: z.array(StoredServer).refine((servers) => new Set(servers.map((s) => s.serverId)).size === servers.length, {
     message: 'server ids must be unique',
   }),
   activeServerId: InstanceId.nullable(),
 });
-export type RegistryFile = z.output<typeof RegistryFile>;
+type RegistryFile = z.output<typeof RegistryFile>;
 
-export interface RegistryUpsert {
+interface RegistryUpsert {
   serverId: string;
   companyName: string;
   serverUrl: string;

@@ -86,7 +86,7 @@ describe.each([
 
   it('refuses a redirect as a network error and never follows it', async () => {
     let hits = 0;
-    server().setHandler((req, res) => {
+    server().setHandler((_req, res) => {
       hits += 1;
       res.writeHead(302, { location: `${server().origin}/api/v1/elsewhere` }).end();
     });

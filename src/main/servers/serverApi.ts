@@ -16,20 +16,20 @@ import {
 import type { Partition } from '../shell/index.js';
 import { failureText, NetworkError } from './networkError.js';
 
-export const DEFAULT_CALL_TIMEOUT_MS = 20_000;
+const DEFAULT_CALL_TIMEOUT_MS = 20_000;
 
-export interface CallInput<E extends EndpointDescriptor> {
+interface CallInput<E extends EndpointDescriptor> {
   params?: object;
   query?: QueryObject;
   body?: z.input<E['body']>;
 }
 
-export interface CallOptions {
+interface CallOptions {
   token?: string;
   timeoutMs?: number;
 }
 
-export interface RawOptions {
+interface RawOptions {
   method: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
@@ -37,7 +37,7 @@ export interface RawOptions {
   token?: string;
 }
 
-export type CallResult<E extends EndpointDescriptor> = (E['response'] extends z.ZodType ? z.output<E['response']> : never) | undefined;
+type CallResult<E extends EndpointDescriptor> = (E['response'] extends z.ZodType ? z.output<E['response']> : never) | undefined;
 
 export class ServerApi {
   constructor(

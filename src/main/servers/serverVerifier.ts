@@ -20,15 +20,15 @@ import type { ServerRegistry } from './registry.js';
 import { ServerApi } from './serverApi.js';
 
 export const VERIFICATION_TTL_MS = 10 * 60 * 1000;
-export const VERIFICATION_FETCH_TIMEOUT_MS = 10_000;
+const VERIFICATION_FETCH_TIMEOUT_MS = 10_000;
 
-export interface CertificateFacts {
+interface CertificateFacts {
   validTo: string | null;
   issuer: string | null;
 }
 
 /** What a verification established, for registering the server. */
-export interface VerifiedServer {
+interface VerifiedServer {
   serverUrl: string;
   instanceId: string;
   companyName: string;
@@ -38,7 +38,7 @@ interface PendingVerification extends VerifiedServer {
   expiresAt: number;
 }
 
-export interface ServerVerifierOptions {
+interface ServerVerifierOptions {
   partition: Partition;
   registry: Pick<ServerRegistry, 'get' | 'identityConflict'>;
   appVersion: string;

@@ -18,14 +18,14 @@ import { SESSION_FILE, SessionManager } from './sessionManager.js';
 
 export const APP_VERSION = '0.1.0';
 
-export interface HeldAnswer {
+interface HeldAnswer {
   /** Resolves once the server has answered and the answer is held. */
   arrived: Promise<void>;
   release(): void;
 }
 
 /** A partition over the real one that can hold back, or lose, the answer of one path. */
-export class ControlledPartition implements Partition {
+class ControlledPartition implements Partition {
   readonly name: string;
   private readonly rules: Array<{ path: string; hold?: { gate: Promise<void>; reached: () => void } }> = [];
 

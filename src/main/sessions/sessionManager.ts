@@ -28,10 +28,10 @@ import { ServerApi } from '../servers/serverApi.js';
 import { systemClock, type Clock, type Partition } from '../shell/index.js';
 
 export const SESSION_FILE = 'session.bin';
-export const REFRESH_TIMEOUT_MS = 20_000;
-export const LOGOUT_TIMEOUT_MS = 5_000;
+const REFRESH_TIMEOUT_MS = 20_000;
+const LOGOUT_TIMEOUT_MS = 5_000;
 /** A held access token is handed out again while more than this of its life remains. */
-export const ACCESS_TOKEN_REUSE_MS = 60_000;
+const ACCESS_TOKEN_REUSE_MS = 60_000;
 
 /** How a refusal of the refresh token ends the session. */
 const REFRESH_ENDINGS: Readonly<Partial<Record<ErrorCode, SessionEndReason>>> = {
@@ -40,7 +40,6 @@ const REFRESH_ENDINGS: Readonly<Partial<Record<ErrorCode, SessionEndReason>>> = 
   SESSION_REVOKED: 'revoked',
   ACCOUNT_DEACTIVATED: 'deactivated',
 };
-export const REFRESH_ENDING_CODES = Object.keys(REFRESH_ENDINGS) as readonly ErrorCode[];
 
 /** A refusal of a call made with a valid-looking access token that ends the session. */
 const REVOKING: Readonly<Partial<Record<ErrorCode, SessionEndReason>>> = {
@@ -48,26 +47,26 @@ const REVOKING: Readonly<Partial<Record<ErrorCode, SessionEndReason>>> = {
   ACCOUNT_DEACTIVATED: 'deactivated',
 };
 
-export const StoredSession = z.object({
+const StoredSession = z.object({
   userId: z.string().min(1),
   sessionId: z.string().min(1),
   refreshToken: z.string().min(1),
   refreshTokenExpiresAt: z.string(),
 });
-export type StoredSession = z.output<typeof StoredSession>;
+type StoredSession = z.output<typeof StoredSession>;
 
-export interface SessionListener {
+interface SessionListener {
   signedIn(serverId: string, userId: string): void;
   signedOut(serverId: string, reason: SessionEndReason): void;
 }
 
 /** Exactly one of the two is expected; the contract refuses both and neither before sending. */
-export interface MfaInput {
+interface MfaInput {
   code?: string;
   recoveryCode?: string;
 }
 
-export interface SessionManagerOptions {
+interface SessionManagerOptions {
   /** The page's partition: sign-in calls go where the page's own calls go. */
   partition: Partition;
   registry: Pick<ServerRegistry, 'get' | 'dirFor' | 'clearData' | 'setAccount' | 'touch'>;

@@ -6,7 +6,7 @@ import { buildCsp, type CspOptions } from './csp.js';
 import { MESSENGER_PATH, rawPathOf } from './appAddress.js';
 import { contentTypeFor, resolveRendererPath } from './rendererFiles.js';
 
-export type RendererOptions = CspOptions;
+type RendererOptions = CspOptions;
 
 function plain(status: number, body: string): Response {
   return new Response(body, { status, headers: { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' } });
@@ -23,7 +23,7 @@ function originOf(url: string): string | undefined {
   }
 }
 
-export function createRendererHandler(
+function createRendererHandler(
   rendererRoot: string,
   appOrigin: string,
   options: RendererOptions,

@@ -3,13 +3,13 @@
 import type { TitlebarInfo } from '@qv/contracts';
 import type { ShellPlatform, TitlebarOptions } from '../shell/index.js';
 
-export const TITLEBAR_HEIGHT = 40;
+const TITLEBAR_HEIGHT = 40;
 
 export function overlaySymbolColor(dark: boolean): string {
   return dark ? '#C2BEDD' : '#514C69';
 }
 
-export interface MessengerChrome {
+interface MessengerChrome {
   options: TitlebarOptions;
   titlebar: TitlebarInfo;
 }

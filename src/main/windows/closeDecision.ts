@@ -18,7 +18,7 @@ export interface CloseDecisionOptions {
 }
 
 /** The window's `onCloseRequest`, asked on every request to close it. */
-export type OnCloseRequest = () => CloseAnswer;
+type OnCloseRequest = () => CloseAnswer;
 
 export function closeDecision(options: CloseDecisionOptions): OnCloseRequest {
   const { settings } = options;

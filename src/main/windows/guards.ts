@@ -5,7 +5,7 @@ import type { DesktopServices, GuardedContents, Windows } from '../shell/index.j
 import { isSafeExternalUrl } from '../servers/address.js';
 import { isAppUrl, rawPathOf } from './appAddress.js';
 
-export interface GuardOptions {
+interface GuardOptions {
   devMode: boolean;
   appOrigin: string;
   desktop: Pick<DesktopServices, 'openExternal'>;
@@ -28,7 +28,7 @@ export function decideNavigation(target: string, current: string, appOrigin: str
   return rawPathOf(target) === rawPathOf(base) ? 'allow' : 'cancel';
 }
 
-export function guardContents(contents: GuardedContents, options: GuardOptions): void {
+function guardContents(contents: GuardedContents, options: GuardOptions): void {
   // The app's own pages never go to the system browser, even where the app origin is an
   // http address (the loopback host).
   const openOutside = (url: string): void => {

@@ -13,13 +13,13 @@ import type { WindowRoles } from './roles.js';
 
 export const APP_PARTITION = 'persist:qv-messenger';
 /** The bridge script's file in the bridge folder. */
-export const BRIDGE_FILE = 'preload.js';
-export const WINDOW_TITLE = 'qv-messenger';
-export const DEFAULT_SIZE = { width: 1440, height: 900 } as const;
-export const MIN_SIZE = { width: 360, height: 480 } as const;
-export const PLACE_SAVE_DELAY_MS = 500;
+const BRIDGE_FILE = 'preload.js';
+const WINDOW_TITLE = 'qv-messenger';
+const DEFAULT_SIZE = { width: 1440, height: 900 } as const;
+const MIN_SIZE = { width: 360, height: 480 } as const;
+const PLACE_SAVE_DELAY_MS = 500;
 
-export function windowBackground(dark: boolean): string {
+function windowBackground(dark: boolean): string {
   return dark ? '#0C0F2E' : '#FFE9DE';
 }
 

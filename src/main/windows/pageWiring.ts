@@ -12,9 +12,9 @@ import { hardenSession, NO_PAGE_POLICY } from './hardening.js';
 import { APP_PARTITION, createMessengerWindow, type MessengerWindow, type MessengerWindowOptions } from './messengerWindow.js';
 import type { WindowRoles } from './roles.js';
 
-export const VERIFY_PARTITION = 'qv-verify';
+const VERIFY_PARTITION = 'qv-verify';
 
-export interface PagePartitions {
+interface PagePartitions {
   /** The messenger page's. */
   app: Partition;
   /** Server verification's, which no page uses. */

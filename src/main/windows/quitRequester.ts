@@ -26,7 +26,7 @@ export function answers(page: Pick<PageContents, 'evaluate'>, limitMs: number, c
   });
 }
 
-export interface QuitRequesterOptions {
+interface QuitRequesterOptions {
   /** Unsent messages are at risk: the secret store is not the operating system's. */
   atRisk: boolean;
   /** The messenger page once it has had its first completed load, else undefined. */
@@ -41,7 +41,7 @@ export interface QuitRequesterOptions {
   revealMs?: number;
 }
 
-export type RequestQuit = () => Promise<void>;
+type RequestQuit = () => Promise<void>;
 
 export function quitRequester(options: QuitRequesterOptions): RequestQuit {
   const { atRisk, ask, reveal, quit, clock } = options;

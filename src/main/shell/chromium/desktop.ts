@@ -19,7 +19,7 @@ function fire(listeners: readonly Listener[]): void {
   for (const listener of [...listeners]) listener();
 }
 
-export class HostNotification implements ShownNotification {
+class HostNotification implements ShownNotification {
   shown = false;
   closed = false;
   private readonly clicks: Listener[] = [];
@@ -56,7 +56,7 @@ export class HostNotifications implements Notifications {
   }
 }
 
-export class HostTrayIcon implements TrayIcon {
+class HostTrayIcon implements TrayIcon {
   destroyed = false;
   constructor(readonly spec: TraySpec) {}
   destroy = (): void => void (this.destroyed = true);

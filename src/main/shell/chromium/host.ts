@@ -19,8 +19,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
 /** Stands in for the operating system's secret store: "os", "weak" or "unavailable". */
-export const SECRET_STORE_SWITCH = 'QV_CHROMIUM_SECRET_STORE';
-export const APP_FOLDER_NAME = 'qv-messenger';
+const SECRET_STORE_SWITCH = 'QV_CHROMIUM_SECRET_STORE';
+const APP_FOLDER_NAME = 'qv-messenger';
 const PACKAGE_FILE = path.join(import.meta.dirname, '..', '..', '..', '..', 'package.json');
 
 function secretLevelFrom(env: Env): SimulatedSecretLevel {
@@ -38,7 +38,7 @@ function fire<A extends unknown[]>(listeners: readonly Listener<A>[], ...args: A
   for (const listener of [...listeners]) listener(...args);
 }
 
-export class ChromiumApp implements AppLifecycle {
+class ChromiumApp implements AppLifecycle {
   readonly packaged = false;
   readonly platform = process.platform;
   readonly arch = process.arch;
@@ -140,7 +140,7 @@ export interface ChromiumHost {
   desktop: HostDesktop;
 }
 
-export interface ChromiumHostOptions {
+interface ChromiumHostOptions {
   env?: Env;
   argv?: readonly string[];
 }

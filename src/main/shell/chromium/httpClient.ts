@@ -12,7 +12,7 @@ import type { CertificateCheck, HttpClient, HttpRequest } from '../partition.js'
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
-export interface NodeHttpClientOptions {
+interface NodeHttpClientOptions {
   /** Extra trusted roots (PEM) on top of Node's bundled ones. */
   trustedCertificates?: readonly string[];
   onCertificate: (check: CertificateCheck) => void;

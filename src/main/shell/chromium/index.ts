@@ -11,12 +11,7 @@ import { xdgConfigHome, xdgDataHome } from '../node/xdg.js';
 import { createNodePartitions } from './partitions.js';
 import { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js';
 
-export { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js';
-export { createNodePartitions } from './partitions.js';
-export { launchChromiumWindowSide, type ChromiumWindowOptions, type ChromiumWindowSide } from './shell.js';
-export { CHROMIUM_FLAGS, chromiumExecutable, startVirtualDisplay } from './launch.js';
-
-export interface ChromiumCoreOptions {
+interface ChromiumCoreOptions {
   userData: string;
   downloads?: string;
   secretLevel?: SimulatedSecretLevel;

@@ -13,7 +13,7 @@ interface HeaderEntry {
   value: string;
 }
 
-export interface PausedRequest {
+interface PausedRequest {
   requestId: string;
   request: { url: string; urlFragment?: string; method: string };
   frameId?: string;
@@ -24,7 +24,7 @@ export interface PausedRequest {
   responseHeaders?: HeaderEntry[];
 }
 
-export interface InterceptorHost {
+interface InterceptorHost {
   windows(): Iterable<ChromiumWindow>;
   rulesOf(partition: string): PartitionRules;
 }
@@ -35,13 +35,13 @@ function isHttp(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');
 }
 
-export function groupHeaders(entries: readonly HeaderEntry[]): Record<string, string[]> {
+function groupHeaders(entries: readonly HeaderEntry[]): Record<string, string[]> {
   const headers: Record<string, string[]> = {};
   for (const { name, value } of entries) (headers[name] ??= []).push(value);
   return headers;
 }
 
-export function flattenHeaders(headers: Record<string, string[]>): HeaderEntry[] {
+function flattenHeaders(headers: Record<string, string[]>): HeaderEntry[] {
   return Object.entries(headers).flatMap(([name, values]) => values.map((value) => ({ name, value })));
 }
 

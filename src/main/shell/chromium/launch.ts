@@ -10,14 +10,14 @@ import { chromium, type Browser } from 'playwright-core';
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** Keeps Chromium from calling hosts of its own. */
-export const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] as const;
+const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] as const;
 
 export interface ScreenSize {
   width: number;
   height: number;
 }
 
-export const DEFAULT_SCREEN: ScreenSize = { width: 1920, height: 1080 };
+const DEFAULT_SCREEN: ScreenSize = { width: 1920, height: 1080 };
 
 function onPath(program: string, env: Env): string | undefined {
   for (const folder of (env.PATH ?? '').split(path.delimiter)) {
@@ -39,13 +39,13 @@ export function chromiumExecutable(env: Env = process.env): string {
   return chosen;
 }
 
-export interface VirtualDisplay {
+interface VirtualDisplay {
   readonly display: string;
   stop(): void;
 }
 
 /** Starts Xvfb on a display it picks itself (-displayfd), so no running display is taken. */
-export function startVirtualDisplay(screen: ScreenSize = DEFAULT_SCREEN, env: Env = process.env, timeoutMs = 10_000): Promise<VirtualDisplay> {
+function startVirtualDisplay(screen: ScreenSize = DEFAULT_SCREEN, env: Env = process.env, timeoutMs = 10_000): Promise<VirtualDisplay> {
   const program = onPath('Xvfb', env);
   if (!program) return Promise.reject(new Error('Xvfb not found: install the Debian package "xvfb"'));
   return new Promise((resolve, reject) => {
@@ -75,13 +75,13 @@ export function startVirtualDisplay(screen: ScreenSize = DEFAULT_SCREEN, env: En
   });
 }
 
-export interface LaunchedChromium {
+interface LaunchedChromium {
   browser: Browser;
   screen: ScreenSize;
   close(): Promise<void>;
 }
 
-export interface LaunchOptions {
+interface LaunchOptions {
   env?: Env;
   screen?: ScreenSize;
 }

@@ -1,7 +1,7 @@
 import type { CertificateCheck, Partition, Partitions } from '../partition.js';
 import { createNodeHttpClient } from './httpClient.js';
 
-export interface NodePartitionsOptions {
+interface NodePartitionsOptions {
   /** Extra trusted roots (PEM), for test certificate authorities. */
   trustedCertificates?: readonly string[];
 }

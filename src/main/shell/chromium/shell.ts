@@ -8,7 +8,7 @@ import { launchChromium, type ScreenSize } from './launch.js';
 import { ChromiumRequestChannel } from './requestChannel.js';
 import { ChromiumWindows } from './windows.js';
 
-export interface ChromiumWindowOptions {
+interface ChromiumWindowOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** The screen of the private display (and of `displays`). */
   screen?: ScreenSize;

@@ -47,7 +47,7 @@ class Gate {
   }
 }
 
-export class TestControl {
+class TestControl {
   private window: ChromiumWindow | undefined;
   private readonly gates = { ready: new Gate(), firstLoad: new Gate() };
 

@@ -17,7 +17,7 @@ import type {
 
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
-export interface QueuedMessage {
+interface QueuedMessage {
   channel: string;
   payload: unknown;
 }
@@ -51,7 +51,7 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-export class ChromiumPageContents implements PageContents, GuardedContents {
+class ChromiumPageContents implements PageContents, GuardedContents {
   destroyed = false;
   crashed = false;
   /** Frame ids (CDP) of this page's frames; the main frame's id is the target id. */

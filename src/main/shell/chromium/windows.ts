@@ -25,7 +25,7 @@ interface BindingSource {
 
 let nextContentsId = 1;
 
-export interface ChromiumWindowsOptions {
+interface ChromiumWindowsOptions {
   browser: Browser;
   browserSession: CDPSession;
   hardening: ChromiumHardening;

@@ -19,15 +19,11 @@ import { electronTrays } from './tray.js';
 import { electronWindows } from './windows.js';
 import { electronWindowsUpdater } from './windowsUpdater.js';
 
-export { registerAppSchemePrivileges } from './hardening.js';
-export { electronRequests, senderOf } from './requestChannel.js';
-export { browserWindowOptions, electronWindows, guardedContents, shellWindow, titlebarWindowOptions } from './windows.js';
-
 // The partitions' clients and their request filters share one ledger of the main
 // process's own requests.
 const ownRequests = new OwnRequestLedgers();
 
-export const electronHardening = createElectronHardening(ownRequests);
+const electronHardening = createElectronHardening(ownRequests);
 
 const electronPaths: AppPaths = {
   userData: () => app.getPath('userData'),

@@ -4,7 +4,7 @@
 import { Menu, type MenuItemConstructorOptions } from 'electron';
 import type { MenuItemSpec, Menus } from '../menus.js';
 
-export function electronMenuTemplate(items: readonly MenuItemSpec[]): MenuItemConstructorOptions[] {
+function electronMenuTemplate(items: readonly MenuItemSpec[]): MenuItemConstructorOptions[] {
   return items.map((entry): MenuItemConstructorOptions => {
     if (entry.type === 'separator') return { type: 'separator' };
     const { label, role, accelerator, enabled, click, submenu } = entry;

@@ -7,7 +7,7 @@ interface Announcement {
   key: string;
 }
 
-export class OwnRequests {
+class OwnRequests {
   private readonly waiting: Announcement[] = [];
   /** Shell request ids claimed as the main process's own, until they finish. */
   private readonly ids = new Set<number>();

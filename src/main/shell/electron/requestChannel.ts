@@ -2,7 +2,7 @@ import { ipcMain } from 'electron';
 import type { RequestChannel, SenderEnvelope } from '../channels.js';
 
 /** The sender as the broker checks it: the page contents, and the frame when it still exists. */
-export function senderOf(event: Electron.IpcMainInvokeEvent): SenderEnvelope {
+function senderOf(event: Electron.IpcMainInvokeEvent): SenderEnvelope {
   const frame = event.senderFrame;
   const main = event.sender.mainFrame;
   return {

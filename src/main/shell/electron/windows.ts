@@ -8,7 +8,7 @@ import { nativeImageFromRaw } from './rawImage.js';
 
 type TitlebarWindowOptions = Pick<Electron.BrowserWindowConstructorOptions, 'titleBarStyle' | 'trafficLightPosition' | 'titleBarOverlay'>;
 
-export function titlebarWindowOptions(titlebar: TitlebarOptions): TitlebarWindowOptions {
+function titlebarWindowOptions(titlebar: TitlebarOptions): TitlebarWindowOptions {
   switch (titlebar.kind) {
     case 'native':
       return { titleBarStyle: 'default' };
@@ -80,7 +80,7 @@ export function browserWindowOf(window: ShellWindow): BrowserWindow | undefined 
   return browserWindows.get(window);
 }
 
-export function shellWindow(window: BrowserWindow): ShellWindow {
+function shellWindow(window: BrowserWindow): ShellWindow {
   const contents = pageContents(window.webContents);
   const wrapped: ShellWindow = {
     contents,
@@ -118,7 +118,7 @@ export function shellWindow(window: BrowserWindow): ShellWindow {
   return wrapped;
 }
 
-export function guardedContents(contents: WebContents): GuardedContents {
+function guardedContents(contents: WebContents): GuardedContents {
   return {
     id: contents.id,
     url: () => contents.getURL(),

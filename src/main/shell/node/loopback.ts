@@ -3,7 +3,7 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface LoopbackListener {
+interface LoopbackListener {
   port: number;
   /** Ends open connections too, so a kept-alive one never holds the close up. */
   close(): Promise<void>;
