@@ -169,6 +169,23 @@ describe('boot', () => {
     expect(app.window().requestClose()).toBe('close');
   });
 
+  it('shows a hidden window when the app is activated, and keeps running when the last window closes', async () => {
+    const app = await start({ argv: [EXE, '--hidden'] });
+    app.window().readyToShow();
+    expect(app.window().visible).toBe(false);
+    app.shell.app.activate();
+    expect(app.window().visible).toBe(true);
+    app.shell.app.closeLastWindow();
+    expect(app.shell.app.calls).not.toContain('quit');
+  });
+
+  it('lets the window close instead of hiding it once the log-on session ends', async () => {
+    const app = await start({ env: { XDG_CURRENT_DESKTOP: 'KDE' } });
+    expect(app.window().requestClose()).toBe('hide');
+    app.window().endSession();
+    expect(app.window().requestClose()).toBe('close');
+  });
+
   it('emits power.resumed on resume', async () => {
     const app = await start();
     app.window().contents.finishLoad();
