@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../src/main/platform/settingsStore.js';
+import { SettingsStore } from '../src/main/desktop/settingsStore.js';
 import { pageLoaded, startTestApp, type TestApp } from './harness.js';
 
 const STORED = { x: 120, y: 80, width: 1000, height: 700, maximized: false };

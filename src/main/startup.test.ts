@@ -5,7 +5,7 @@ import { MESSENGER_PAGE } from '../shared/channels.js';
 import { CHANNELS } from '../shared/channels.js';
 import { createFakeShell, type FakeShell, type FakeShellOptions, type FakeWindow } from '../../test/fake-shell/index.js';
 import { readFlags, type Env } from './flags.js';
-import { SettingsStore } from './platform/settingsStore.js';
+import { SettingsStore } from './desktop/settingsStore.js';
 import type { SmokeDeps } from './smoke/smokeChecks.js';
 import { startApp, type StartedApp } from './startup.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';

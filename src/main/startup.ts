@@ -4,10 +4,10 @@
 import path from 'node:path';
 import { createMainProcess, type MainProcessOptions } from './boot.js';
 import { assetsDir, platformNameOf } from './flags.js';
-import { integrateAppImage } from './platform/appImage.js';
-import { setupDeepLinks } from './platform/deepLinks.js';
-import { appImagePath } from './platform/desktopEntries.js';
-import { handleSquirrelEvent, squirrelEvent } from './platform/squirrel.js';
+import { integrateAppImage } from './desktop/appImage.js';
+import { setupDeepLinks } from './desktop/deepLinks.js';
+import { appImagePath } from './desktop/desktopEntries.js';
+import { handleSquirrelEvent, squirrelEvent } from './desktop/squirrel.js';
 import { deepLinkFromArgv } from './servers/deepLink.js';
 
 type StartOutcome = 'refused' | 'installer-hook' | 'duplicate' | 'running';

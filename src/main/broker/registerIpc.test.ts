@@ -6,7 +6,7 @@ import { DEFAULT_SETTINGS, DesktopRequest, type DesktopEvent } from '@qv/contrac
 import { recordingBroker, FAKE_APP_INFO as APP_INFO, FAKE_ME as ME, SERVER_A as A, SERVER_B as B } from '../../../test/fake-services/recordingBroker.js';
 import { FakeRequestChannel, FakeWindow, WINDOW_OPTIONS } from '../../../test/fake-shell/index.js';
 import { APP_ORIGIN, CHANNELS, MESSENGER_PAGE } from '../../shared/channels.js';
-import { SettingsStore } from '../platform/settingsStore.js';
+import { SettingsStore } from '../desktop/settingsStore.js';
 import { ServerRegistry } from '../servers/registry.js';
 import type { SenderEnvelope } from '../shell/index.js';
 import { WindowRoles } from '../windows/roles.js';

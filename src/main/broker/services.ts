@@ -16,7 +16,7 @@ import type {
   UpdateNotice,
 } from '@qv/contracts';
 import type { ServerRegistry } from '../servers/registry.js';
-import type { SettingsStore } from '../platform/settingsStore.js';
+import type { SettingsStore } from '../desktop/settingsStore.js';
 import type { ShellWindow } from '../shell/index.js';
 import type { WindowRoles } from '../windows/roles.js';
 

@@ -6,7 +6,7 @@ import { SecureFile } from '../secure/secureFile.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../../../test/fake-server/world.js';
 import type { FakeServer } from '../../../test/fake-server/index.js';
 import type { SessionManager } from './sessionManager.js';
-import { sessionFixture, type SessionFixture } from './sessionManager.fixture.js';
+import { sessionFixture, type SessionFixture } from '../../../test/sessions/sessionFixture.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

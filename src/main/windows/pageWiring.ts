@@ -5,10 +5,10 @@
 import type { DesktopServices, PageContents, Partition, PartitionHardening, Partitions, ShellWindow, Windows } from '../shell/index.js';
 import type { LaunchFlags } from '../flags.js';
 import type { ServerRegistry } from '../servers/registry.js';
-import { PageEvents } from '../broker/events.js';
-import { serveRenderer } from './appScheme.js';
+import { PageEvents } from './pageEvents.js';
+import { serveRenderer } from '../pageSecurity/appScheme.js';
 import { guardWebContents } from './guards.js';
-import { hardenSession, NO_PAGE_POLICY } from './hardening.js';
+import { hardenSession, NO_PAGE_POLICY } from '../pageSecurity/hardening.js';
 import { APP_PARTITION, createMessengerWindow, type MessengerWindow, type MessengerWindowOptions } from './messengerWindow.js';
 import type { WindowRoles } from './roles.js';
 
