@@ -14,10 +14,11 @@ import { applyLaunchAtLogin, type LoginItemContext } from './desktop/loginItem.j
 import { NotificationService } from './desktop/notifications.js';
 import { SettingsStore } from './desktop/settingsStore.js';
 import { createTray, statusNotifierWatcherPresent, trayIconFile, trayLikelyVisible } from './desktop/tray.js';
+import { sweepStrayTemporaries } from './secure/atomicFile.js';
 import { OutboxStore } from './secure/outboxStore.js';
 import { createSecureStorage, secureStorageLevel } from './secure/secureStorage.js';
 import { parseDeepLink } from './servers/deepLink.js';
-import { ServerRegistry } from './servers/registry.js';
+import { ServerRegistry, SERVERS_FOLDER } from './servers/registry.js';
 import { ServerVerifier } from './servers/serverVerifier.js';
 import { desktopClientInfo } from './sessions/clientInfo.js';
 import { SessionManager } from './sessions/sessionManager.js';
@@ -91,6 +92,9 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const probe = platformName === 'linux' && !flags.smoke ? statusNotifierWatcherPresent(processes) : Promise.resolve(undefined);
     // User data and partitions.
     const userData = paths.userData();
+    const startedAt = clock.now();
+    sweepStrayTemporaries(userData, startedAt, false);
+    sweepStrayTemporaries(path.join(userData, SERVERS_FOLDER), startedAt, true);
     const partitions = openPagePartitions(shell.partitions);
     const appPartition = partitions.app;
     // The page, its guards and the application menu.
@@ -132,6 +136,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const notifications = new NotificationService({ notifications: shell.notifications, settings, emit: events.emit, focus: showMessenger, platform: platformName, clock });
     const secureStorage = createSecureStorage({ level, store: shell.secrets, unreadableNotice: () => notifications.unreadableStorageNotice() });
     const sessions = new SessionManager({ partition: appPartition, registry, storage: secureStorage, clientInfo: () => desktopClientInfo(platformName, app.appVersion), clock });
+    sessions.loadStored();
     const verifier = new ServerVerifier({ partition: partitions.verify, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);

@@ -69,7 +69,7 @@ interface MfaInput {
 interface SessionManagerOptions {
   /** The page's partition: sign-in calls go where the page's own calls go. */
   partition: Partition;
-  registry: Pick<ServerRegistry, 'get' | 'dirFor' | 'clearData' | 'setAccount' | 'touch'>;
+  registry: Pick<ServerRegistry, 'list' | 'get' | 'dirFor' | 'clearData' | 'setAccount' | 'touch'>;
   storage: SecureStorage;
   clientInfo: () => ClientInfo;
   clock?: Pick<Clock, 'now'>;
@@ -119,6 +119,18 @@ export class SessionManager {
 
   onChange(listener: SessionListener): void {
     this.listeners.push(listener);
+  }
+
+  /**
+   * At start: the stored session of every registered server is read once; an expired one
+   * vanishes silently, its outboxes with it.
+   */
+  loadStored(): void {
+    for (const { serverId } of this.registry.list()) {
+      const session = this.readStored(serverId);
+      if (session && this.hasExpired(session)) this.registry.clearData(serverId);
+      else if (session) this.stateOf(serverId).session = session;
+    }
   }
 
   isSignedIn(serverId: string): boolean {
@@ -324,20 +336,26 @@ export class SessionManager {
   private load(serverId: string): StoredSession | null {
     const state = this.servers.get(serverId);
     if (state?.session) return state.session;
-    if (!this.registry.get(serverId)) return null;
-    const session = this.file(serverId)?.read((value) => {
-      const parsed = StoredSession.safeParse(value);
-      return parsed.success ? parsed.data : null;
-    });
-    if (!session) return null;
-    const expiry = Date.parse(session.refreshTokenExpiresAt);
-    // An expired session vanishes silently, its outboxes with it; an unreadable expiry counts as valid.
-    if (!Number.isNaN(expiry) && expiry <= this.clock.now()) {
-      this.registry.clearData(serverId);
-      return null;
-    }
+    const session = this.readStored(serverId);
+    if (!session || this.hasExpired(session)) return null;
     this.stateOf(serverId).session = session;
     return session;
+  }
+
+  private readStored(serverId: string): StoredSession | null {
+    if (!this.registry.get(serverId)) return null;
+    return (
+      this.file(serverId)?.read((value) => {
+        const parsed = StoredSession.safeParse(value);
+        return parsed.success ? parsed.data : null;
+      }) ?? null
+    );
+  }
+
+  // An unreadable expiry counts as valid.
+  private hasExpired(session: StoredSession): boolean {
+    const expiry = Date.parse(session.refreshTokenExpiresAt);
+    return !Number.isNaN(expiry) && expiry <= this.clock.now();
   }
 
   /** Kept in memory; on disk only with a real secret store. */
