@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { PageEvents } from '../src/main/windows/pageEvents.js';
 import { registerIpc } from '../src/main/broker/registerIpc.js';
-import type { VerifiedServer } from '../src/main/broker/services.js';
+import type { VerifiedServer } from '../src/main/broker/serverRequests.js';
 import { SettingsStore } from '../src/main/desktop/settingsStore.js';
 import { ServerRegistry } from '../src/main/servers/registry.js';
 import { createNodePartitions } from '../src/main/shell/chromium/partitions.js';

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { DesktopAppInfo, SecureStorageLevel, TitlebarInfo } from '@qv/contracts';
 import { registerIpc } from './broker/registerIpc.js';
-import type { IpcContext } from './broker/services.js';
+import type { BrokerContext } from './broker/dispatch.js';
 import { createThemeSetter } from './broker/theme.js';
 import { DownloadManager } from './downloads/downloadManager.js';
 import { assetsDir, platformNameOf, type Env, type LaunchFlags } from './flags.js';
@@ -163,28 +163,27 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       trayAvailable,
       titlebar,
     });
-    const context: IpcContext = {
+    const context: BrokerContext = {
       roles,
-      registry,
-      sessions,
-      verifier,
-      downloads,
-      notifications,
-      outbox,
-      settings,
-      desktop: {
-        setBadge: (count, window) => setBadge({ platform: platformName, desktop }, count, window),
-        applyLaunchAtLogin: (on, packaged) => applyLaunchAtLogin(loginContext, on, packaged),
+      app: {
+        settings,
+        desktop: {
+          setBadge: (count, window) => setBadge({ platform: platformName, desktop }, count, window),
+          applyLaunchAtLogin: (on, packaged) => applyLaunchAtLogin(loginContext, on, packaged),
+        },
+        packaged: flags.packaged,
+        appInfo,
+        messengerWindow: () => messenger.current(),
+        setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar }),
+        settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
+        quit,
       },
-      packaged: flags.packaged,
-      appInfo,
-      messengerWindow: () => messenger.current(),
-      setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar }),
-      serversChanged: () => events.emit({ type: 'servers.changed' }),
-      settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
-      quit,
-      updater: undefined,
-      openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE),
+      servers: { registry, verifier, sessions, serversChanged: () => events.emit({ type: 'servers.changed' }) },
+      auth: { sessions },
+      files: { roles, downloads },
+      notify: { notifications },
+      outbox: { outbox },
+      updates: { updater: undefined, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
     };
     registerIpc(shell.requests, context);
     // The messenger window.

@@ -11,7 +11,8 @@ import { ServerRegistry } from '../servers/registry.js';
 import type { SenderEnvelope } from '../shell/index.js';
 import { WindowRoles } from '../windows/roles.js';
 import { registerIpc } from './registerIpc.js';
-import type { IpcContext, VerifiedServer } from './services.js';
+import type { BrokerContext } from './dispatch.js';
+import type { VerifiedServer } from './serverRequests.js';
 
 const CONVERSATION = '0b6a4f4e-8a3f-4f61-9f0e-3f5a2f7b9c11';
 const FILE = '1c7b5f5f-9b40-4a72-8f1f-4a6b3a8c0d22';
@@ -29,7 +30,7 @@ interface Harness {
   registry: ServerRegistry;
   settings: SettingsStore;
   window: FakeWindow;
-  context: IpcContext;
+  context: BrokerContext;
   pending: Map<string, VerifiedServer>;
   signedIn: Set<string>;
   invoke(payload: unknown, sender?: SenderEnvelope): Promise<unknown>;
@@ -186,7 +187,7 @@ describe('checking the request', () => {
 
   it('passes a service\'s own error text to the page', async () => {
     const h = harness();
-    h.context.outbox.load = () => {
+    h.context.outbox.outbox.load = () => {
       throw new Error('outbox file is locked');
     };
     await expect(h.invoke({ method: 'outbox.load', serverId: A })).rejects.toThrow(/^outbox file is locked$/);
@@ -344,7 +345,7 @@ describe('serving requests independently', () => {
   it('does not hold back a request behind one that waits', async () => {
     const h = harness();
     let release: () => void = () => undefined;
-    h.context.verifier.verify = () => new Promise((resolve) => (release = () => resolve({ ok: false, reason: 'unreachable', detail: 'x' })));
+    h.context.servers.verifier.verify = () => new Promise((resolve) => (release = () => resolve({ ok: false, reason: 'unreachable', detail: 'x' })));
     const slow = h.invoke({ method: 'servers.verify', address: 'a.example.com' });
     await expect(h.invoke({ method: 'app.info' })).resolves.toEqual(APP_INFO);
     release();
