@@ -71,7 +71,8 @@ describe('the messenger window in Chromium', () => {
     expect(app.window.poppedMenus[0]!.map((item) => ('role' in item ? item.role : item.type))).toContain('paste');
   });
 
-  it('closes on a close request, after storing its place', async () => {
+  it('closes on a close request when it does not close to the background, after storing its place', async () => {
+    app.settings.set({ closeToBackground: false });
     let closed = false;
     app.window.onClosed(() => (closed = true));
     expect(app.window.requestClose()).toBe('close');

@@ -1,39 +1,53 @@
-// The composition root of the main process: the little process-wide state, the
-// operations every service receives as callbacks, and `boot`, which builds each service
-// once and in a fixed order.
+// The composition root of the main process: `boot` builds each service once, in a fixed
+// order, and wires them to each other and to the shell's events. The behaviour lives in
+// the services; what is here is their order and their wiring.
 
 import path from 'node:path';
-import type { DesktopAppInfo, SecureStorageLevel, TitlebarInfo } from '@qv/contracts';
-import { registerIpc } from './broker/registerIpc.js';
+import type { DesktopAppInfo, SecureStorageLevel } from '@qv/contracts';
 import type { BrokerContext } from './broker/dispatch.js';
+import { registerIpc } from './broker/registerIpc.js';
 import { createThemeSetter } from './broker/theme.js';
-import { DownloadManager } from './downloads/downloadManager.js';
-import { assetsDir, platformNameOf, type Env, type LaunchFlags } from './flags.js';
 import { setBadge } from './desktop/badge.js';
+import { deepLinkHandler } from './desktop/deepLinks.js';
 import { applyLaunchAtLogin, type LoginItemContext } from './desktop/loginItem.js';
 import { NotificationService } from './desktop/notifications.js';
 import { SettingsStore } from './desktop/settingsStore.js';
-import { createTray, statusNotifierWatcherPresent, trayIconFile, trayLikelyVisible } from './desktop/tray.js';
+import { AppTray, statusNotifierWatcherPresent, trayIconFile, trayLikelyVisible } from './desktop/tray.js';
+import { DownloadManager } from './downloads/downloadManager.js';
+import { assetsDir, platformNameOf, type Env, type LaunchFlags } from './flags.js';
 import { sweepStrayTemporaries } from './secure/atomicFile.js';
 import { OutboxStore } from './secure/outboxStore.js';
 import { createSecureStorage, secureStorageLevel } from './secure/secureStorage.js';
-import { parseDeepLink } from './servers/deepLink.js';
 import { ServerRegistry, SERVERS_FOLDER } from './servers/registry.js';
 import { ServerVerifier } from './servers/serverVerifier.js';
 import { desktopClientInfo } from './sessions/clientInfo.js';
 import { SessionManager } from './sessions/sessionManager.js';
-import type { Shell, TrayIcon } from './shell/index.js';
+import type { Shell } from './shell/index.js';
 import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
-import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
+import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
 import { closeDecision } from './windows/closeDecision.js';
 import { openInSystemBrowser } from './windows/guards.js';
 import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
-import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } from './windows/pageWiring.js';
-import { quitRequester } from './windows/quitRequester.js';
+import { MessengerSlot } from './windows/messengerSlot.js';
+import { hardenPagePartitions, openPagePartitions, servePage } from './windows/pageWiring.js';
+import { QuitControl } from './windows/quitControl.js';
 import { WindowRoles } from './windows/roles.js';
+import { TitlebarState } from './windows/titlebar.js';
 
-const NATIVE_TITLEBAR: TitlebarInfo = { kind: 'native', leftInset: 0, rightInset: 0 };
+/** What boot has built when the broker is registered. */
+export interface BuiltServices {
+  roles: WindowRoles;
+  registry: ServerRegistry;
+  settings: SettingsStore;
+  messenger: MessengerSlot;
+}
+
+/** Services a test puts in place of the real ones; everything else is built as in the app. */
+export interface ServiceSwaps {
+  /** The context the broker serves requests on, given the real one. */
+  broker?: (real: BrokerContext, built: BuiltServices) => BrokerContext;
+}
 
 export interface MainProcessOptions {
   shell: Shell;
@@ -41,6 +55,7 @@ export interface MainProcessOptions {
   env?: Env;
   /** The smoke checks; the built-in program unless a test gives its own. */
   runSmokeChecks?: (deps: SmokeDeps) => Promise<number>;
+  swaps?: ServiceSwaps;
 }
 
 /** The operations the start branch wires to the shell's events. */
@@ -57,30 +72,16 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
   const env = options.env ?? process.env;
   const platformName = platformNameOf(shell.app.platform);
 
-  let quitting = false;
   const messenger = new MessengerSlot();
   const events = messenger.events;
-  let titlebar = NATIVE_TITLEBAR;
-  let trayIcon: TrayIcon | undefined;
-
-  const showMessenger = (): void => {
-    const window = messenger.current();
-    if (!window || window.isDestroyed()) return;
-    if (window.isMinimized()) window.restore();
-    window.show();
-    window.focus();
-  };
-  const quit = (): void => {
-    quitting = true;
-    shell.app.quit();
-  };
-  let requestQuit = async (): Promise<void> => quit();
-  const handleDeepLink = (link: string): void => {
-    const parsed = parseDeepLink(link, { allowInsecureLocalhost: flags.allowInsecureLocalhost });
-    if (!parsed) return;
-    showMessenger();
-    events.emit({ type: 'deeplink.connect', serverUrl: parsed.serverUrl });
-  };
+  const quitting = new QuitControl(shell.app);
+  const titlebar = new TitlebarState();
+  const showMessenger = (): void => messenger.show();
+  const tray = new AppTray(shell.trays, path.join(assetsDir(flags), trayIconFile(platformName)), {
+    open: showMessenger,
+    quit: () => void quitting.requestQuit(),
+  });
+  const handleDeepLink = deepLinkHandler({ allowInsecureLocalhost: flags.allowInsecureLocalhost, show: showMessenger, emit: events.emit });
 
   let booted = false;
   const boot = async (): Promise<void> => {
@@ -90,7 +91,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
 
     // Tray probe, answered later.
     const probe = platformName === 'linux' && !flags.smoke ? statusNotifierWatcherPresent(processes) : Promise.resolve(undefined);
-    // User data and partitions.
+    // User data, rid of the temporary files of writes a crash cut short, and partitions.
     const userData = paths.userData();
     const startedAt = clock.now();
     sweepStrayTemporaries(userData, startedAt, false);
@@ -99,7 +100,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const appPartition = partitions.app;
     // The page, its guards and the application menu.
     servePage(shell, appPartition, flags, desktop);
-    shell.menus.setApplicationMenu(appMenuTemplate(platformName, flags.dev, () => void requestQuit()));
+    shell.menus.setApplicationMenu(appMenuTemplate(platformName, flags.dev, () => void quitting.requestQuit()));
     // Roles, registry and settings.
     const roles = new WindowRoles(shell.hardening.appOrigin);
     const registry = new ServerRegistry(userData, clock);
@@ -117,14 +118,11 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const level: SecureStorageLevel = secureStorageLevel(await shell.secrets.facts());
     const unsentAtRisk = level !== 'os';
     // The quit protocol.
-    requestQuit = quitRequester({
+    quitting.startProtocol({
       atRisk: unsentAtRisk,
       page: () => messenger.loadedPage(),
       ask: () => events.emit({ type: 'app.quitRequested' }),
-      reveal: () => {
-        if (!quitting) showMessenger();
-      },
-      quit,
+      reveal: showMessenger,
       clock,
     });
     // Whether a tray icon would be seen.
@@ -161,7 +159,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       arch: app.arch,
       secureStorage: level,
       trayAvailable,
-      titlebar,
+      titlebar: titlebar.current(),
     });
     const context: BrokerContext = {
       roles,
@@ -174,9 +172,9 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
         packaged: flags.packaged,
         appInfo,
         messengerWindow: () => messenger.current(),
-        setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar }),
+        setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar.current() }),
         settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
-        quit,
+        quit: quitting.quit,
       },
       servers: { registry, verifier, sessions, serversChanged: () => events.emit({ type: 'servers.changed' }) },
       auth: { sessions },
@@ -185,7 +183,8 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       outbox: { outbox },
       updates: { updater: undefined, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
     };
-    registerIpc(shell.requests, context);
+    const swapBroker = options.swaps?.broker;
+    registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context);
     // The messenger window.
     const created = messenger.open({
       shell,
@@ -195,44 +194,30 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       dark: theme === 'dark',
       show: !flags.smoke && !flags.startHidden && !(platformName === 'macos' && app.openedAtLogin()),
       onCloseRequest: closeDecision({
-        isQuitting: () => quitting,
+        isQuitting: () => quitting.quitting,
         smoke: flags.smoke,
         settings,
         unsentAtRisk,
         trayAvailable,
         notices: notifications,
-        quit,
-        requestQuit: () => requestQuit(),
+        quit: quitting.quit,
+        requestQuit: quitting.requestQuit,
       }),
       contextMenu: editContextMenuTemplate,
       env,
     });
     // Window state and its events.
     const window = created.window;
-    titlebar = created.titlebar;
-    window.onSessionEnd(() => {
-      quitting = true;
-    });
+    titlebar.set(created.titlebar);
+    window.onSessionEnd(() => quitting.markQuitting());
     // Dock, tray and resume.
     app.onActivate(showMessenger);
-    const openTray = (): TrayIcon | undefined => {
-      try {
-        trayIcon?.destroy();
-        trayIcon = createTray(shell.trays, path.join(assetsDir(flags), trayIconFile(platformName)), {
-          open: showMessenger,
-          quit: () => void requestQuit(),
-        });
-      } catch {
-        trayIcon = undefined;
-      }
-      return trayIcon;
-    };
-    if (trayAvailable) openTray();
+    if (trayAvailable) tray.open();
     desktop.onResume(() => events.emit({ type: 'power.resumed' }));
     // Finish: the smoke checks, or the update checks when there is an updater (none in this build).
     if (flags.smoke) {
       const run = options.runSmokeChecks ?? defaultSmokeChecks;
-      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater: undefined, openTray });
+      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater: undefined, openTray: () => tray.open() });
       app.exit(code);
     }
   };
@@ -241,9 +226,8 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     showMessenger,
     handleDeepLink,
     beforeQuit: () => {
-      quitting = true;
-      trayIcon?.destroy();
-      trayIcon = undefined;
+      quitting.markQuitting();
+      tray.dispose();
     },
     boot,
   };

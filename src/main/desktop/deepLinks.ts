@@ -3,7 +3,8 @@
 
 import type { AppLifecycle, DesktopServices } from '../shell/index.js';
 import { DEEP_LINK_SCHEME } from '../../shared/channels.js';
-import { deepLinkFromArgv } from '../servers/deepLink.js';
+import type { DesktopEvent } from '@qv/contracts';
+import { deepLinkFromArgv, parseDeepLink } from '../servers/deepLink.js';
 
 interface DeepLinkContext {
   app: Pick<AppLifecycle, 'argv' | 'onOpenUrl' | 'whenReady'>;
@@ -23,4 +24,21 @@ export function setupDeepLinks(context: DeepLinkContext, packaged: boolean, hand
   app.onOpenUrl(handle);
   const atStart = deepLinkFromArgv(app.argv);
   if (atStart !== undefined) void app.whenReady().then(() => handle(atStart));
+}
+
+interface DeepLinkActions {
+  allowInsecureLocalhost: boolean;
+  /** Brings the messenger window up. */
+  show: () => void;
+  emit: (event: DesktopEvent) => void;
+}
+
+/** A link the parser accepts brings the window up and hands the page its server address. */
+export function deepLinkHandler(actions: DeepLinkActions): (link: string) => void {
+  return (link) => {
+    const parsed = parseDeepLink(link, { allowInsecureLocalhost: actions.allowInsecureLocalhost });
+    if (!parsed) return;
+    actions.show();
+    actions.emit({ type: 'deeplink.connect', serverUrl: parsed.serverUrl });
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type DesktopEvent, type DesktopPlatformName, type DesktopSettings } from '@qv/contracts';
-import { FakeNotifications, ManualClock } from '../../../test/fake-shell/index.js';
+import { RecordedNotifications, ManualClock } from '../../../test/fake-shell/index.js';
 import {
   BACKGROUND_NOTICE_BODY,
   BACKGROUND_NOTICE_TITLE,
@@ -15,7 +15,7 @@ const SERVER = 'srv-1';
 const conversation = (n: number): string => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 function setup(options: { settings?: Partial<DesktopSettings>; platform?: DesktopPlatformName } = {}) {
-  const notifications = new FakeNotifications();
+  const notifications = new RecordedNotifications();
   const clock = new ManualClock();
   let settings: DesktopSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const trail: string[] = [];

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeProcessRunner, FakeTrays } from '../../../test/fake-shell/index.js';
+import { FakeProcessRunner, RecordedTrays } from '../../../test/fake-shell/index.js';
 import { startPrivateSessionBus, type PrivateSessionBus } from '../../../test/dbus/privateSessionBus.js';
 import type { MenuItemSpec, ProcessOutcome } from '../shell/index.js';
 import { nodeProcessRunner } from '../shell/node/processRunner.js';
@@ -80,7 +80,7 @@ describe('trayLikelyVisible', () => {
 
 describe('createTray', () => {
   it('makes the icon with its tooltip and menu; the open item and a click open the messenger', () => {
-    const trays = new FakeTrays();
+    const trays = new RecordedTrays();
     const calls: string[] = [];
     createTray(trays, '/app/assets/tray.png', { open: () => calls.push('open'), quit: () => calls.push('quit') });
 
@@ -94,7 +94,7 @@ describe('createTray', () => {
   });
 
   it('throws when the desktop cannot make the icon', () => {
-    const trays = new FakeTrays();
+    const trays = new RecordedTrays();
     trays.failCreate = true;
     expect(() => createTray(trays, '/app/assets/tray.png', { open: () => undefined, quit: () => undefined })).toThrow();
   });

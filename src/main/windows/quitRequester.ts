@@ -26,7 +26,7 @@ export function answers(page: Pick<PageContents, 'evaluate'>, limitMs: number, c
   });
 }
 
-interface QuitRequesterOptions {
+export interface QuitRequesterOptions {
   /** Unsent messages are at risk: the secret store is not the operating system's. */
   atRisk: boolean;
   /** The messenger page once it has had its first completed load, else undefined. */

@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { AppLifecycle } from '../app.js';
 import type { RequestChannel, Shell, Trays, Windows } from '../index.js';
 import { xdgConfigHome } from '../node/xdg.js';
-import { HostDesktop, HostMenus, HostNotifications, HostTrays, noWindowsUpdater } from './desktop.js';
+import { RecordedMenus, RecordedNotifications, RecordedTrays } from '../memory/facets.js';
+import { HostDesktop, noWindowsUpdater } from './desktop.js';
 import { createChromiumCoreShell } from './index.js';
 import type { SimulatedSecretLevel } from './secretStore.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from './shell.js';
@@ -134,9 +135,9 @@ export interface ChromiumHost {
   /** Called with each window as it is made, before anything is loaded into it. */
   onWindowCreated(listener: (window: ChromiumWindow) => void): void;
   app: ChromiumApp;
-  notifications: HostNotifications;
-  trays: HostTrays;
-  menus: HostMenus;
+  notifications: RecordedNotifications;
+  trays: RecordedTrays;
+  menus: RecordedMenus;
   desktop: HostDesktop;
 }
 
@@ -149,9 +150,10 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const env = options.env ?? process.env;
   const core = createChromiumCoreShell({ userData: path.join(xdgConfigHome(env, os.homedir()), APP_FOLDER_NAME), secretLevel: secretLevelFrom(env), env });
   const app = new ChromiumApp(env, options.argv ?? process.argv, () => core.paths.userData());
-  const notifications = new HostNotifications();
-  const trays = new HostTrays();
-  const menus = new HostMenus();
+  const notifications = new RecordedNotifications();
+  // As a real tray, the icon needs a readable image.
+  const trays = new RecordedTrays(true);
+  const menus = new RecordedMenus();
   const desktop = new HostDesktop(core.processes, core.paths);
   const log: string[] = [];
   const created: Listener<[ChromiumWindow]>[] = [];
