@@ -13,6 +13,7 @@ import type {
   ResponseRewrite,
   SenderEnvelope,
 } from '../../src/main/shell/index.js';
+import type { Unsubscribe } from '../../src/main/shell/listeners.js';
 
 interface InstalledHardening {
   appScheme?: (request: AppSchemeRequest) => Promise<Response>;
@@ -60,9 +61,10 @@ export class FakeHardening implements PartitionHardening {
 export class FakeRequestChannel implements RequestChannel {
   private readonly handlers = new Map<string, (sender: SenderEnvelope, payload: unknown) => Promise<unknown>>();
 
-  handle(channel: string, handler: (sender: SenderEnvelope, payload: unknown) => Promise<unknown>): void {
+  handle(channel: string, handler: (sender: SenderEnvelope, payload: unknown) => Promise<unknown>): Unsubscribe {
     if (this.handlers.has(channel)) throw new Error(`a handler for ${channel} is installed already`);
     this.handlers.set(channel, handler);
+    return () => void (this.handlers.get(channel) === handler && this.handlers.delete(channel));
   }
 
   /** Sends a request as the page would; rejects with the handler's error. */

@@ -14,6 +14,7 @@ import type {
   WindowOptions,
   Windows,
 } from '../../src/main/shell/index.js';
+import { Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
 
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
@@ -27,8 +28,8 @@ export class FakePageContents implements PageContents {
   currentUrl = '';
   /** What `evaluate` does: answer a value, or hang to play a page that no longer runs script. */
   evaluation: 'answer' | 'hang' | 'fail' = 'answer';
-  private readonly firstLoad: Listener[] = [];
-  private readonly contextMenu: Listener<[ContextMenuFacts]>[] = [];
+  private readonly firstLoad = new Listeners();
+  private readonly contextMenu = new Listeners<[ContextMenuFacts]>();
   private loaded = false;
 
   isDestroyed = (): boolean => this.destroyed;
@@ -43,17 +44,17 @@ export class FakePageContents implements PageContents {
     return Promise.resolve(script);
   };
   send = (channel: string, payload: unknown): void => void this.sent.push({ channel, payload });
-  onFirstLoad = (listener: Listener): void => void this.firstLoad.push(listener);
-  onContextMenu = (listener: Listener<[ContextMenuFacts]>): void => void this.contextMenu.push(listener);
+  onFirstLoad = (listener: Listener): Unsubscribe => this.firstLoad.add(listener);
+  onContextMenu = (listener: Listener<[ContextMenuFacts]>): Unsubscribe => this.contextMenu.add(listener);
 
   /** The page finished loading; first-load listeners run once. */
   finishLoad(): void {
     if (this.loaded) return;
     this.loaded = true;
-    for (const listener of this.firstLoad) listener();
+    this.firstLoad.fire();
   }
   askContextMenu(facts: ContextMenuFacts): void {
-    for (const listener of this.contextMenu) listener(facts);
+    this.contextMenu.fire(facts);
   }
 }
 
@@ -68,11 +69,11 @@ export class FakeWindow implements ShellWindow {
   overlay: { icon: RawImage | null; description: string } | undefined;
   readonly poppedMenus: Array<readonly MenuItemSpec[]> = [];
   private readonly listeners = {
-    readyToShow: [] as Listener[],
-    show: [] as Listener[],
-    moveOrResize: [] as Listener[],
-    closed: [] as Listener[],
-    sessionEnd: [] as Listener[],
+    readyToShow: new Listeners(),
+    show: new Listeners(),
+    moveOrResize: new Listeners(),
+    closed: new Listeners(),
+    sessionEnd: new Listeners(),
   };
   private closeDecision: (() => CloseAnswer) | undefined;
 
@@ -87,7 +88,7 @@ export class FakeWindow implements ShellWindow {
   show = (): void => {
     const wasHidden = !this.visible;
     this.visible = true;
-    if (wasHidden) for (const listener of this.listeners.show) listener();
+    if (wasHidden) this.listeners.show.fire();
   };
   hide = (): void => void (this.visible = false);
   focus = (): void => undefined;
@@ -98,19 +99,22 @@ export class FakeWindow implements ShellWindow {
   setTitlebarSymbolColor = (color: string): void => void (this.titlebarSymbolColor = color);
   setOverlayIcon = (icon: RawImage | null, description: string): void => void (this.overlay = { icon, description });
   popupMenu = (items: readonly MenuItemSpec[]): void => void this.poppedMenus.push(items);
-  onReadyToShow = (listener: Listener): void => void this.listeners.readyToShow.push(listener);
-  onShow = (listener: Listener): void => void this.listeners.show.push(listener);
-  onMoveOrResize = (listener: Listener): void => void this.listeners.moveOrResize.push(listener);
-  onCloseRequest = (decide: () => CloseAnswer): void => void (this.closeDecision = decide);
-  onClosed = (listener: Listener): void => void this.listeners.closed.push(listener);
-  onSessionEnd = (listener: Listener): void => void this.listeners.sessionEnd.push(listener);
+  onReadyToShow = (listener: Listener): Unsubscribe => this.listeners.readyToShow.add(listener);
+  onShow = (listener: Listener): Unsubscribe => this.listeners.show.add(listener);
+  onMoveOrResize = (listener: Listener): Unsubscribe => this.listeners.moveOrResize.add(listener);
+  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => {
+    this.closeDecision = decide;
+    return () => void (this.closeDecision === decide && (this.closeDecision = undefined));
+  };
+  onClosed = (listener: Listener): Unsubscribe => this.listeners.closed.add(listener);
+  onSessionEnd = (listener: Listener): Unsubscribe => this.listeners.sessionEnd.add(listener);
 
   readyToShow(): void {
-    for (const listener of this.listeners.readyToShow) listener();
+    this.listeners.readyToShow.fire();
   }
   moveTo(bounds: Rect): void {
     this.currentBounds = { ...bounds };
-    for (const listener of this.listeners.moveOrResize) listener();
+    this.listeners.moveOrResize.fire();
   }
   /** The user or the system asks to close; the window follows the close decision. */
   requestClose(): CloseAnswer {
@@ -120,12 +124,12 @@ export class FakeWindow implements ShellWindow {
       this.visible = false;
       this.destroyed = true;
       this.contents.destroyed = true;
-      for (const listener of this.listeners.closed) listener();
+      this.listeners.closed.fire();
     }
     return answer;
   }
   endSession(): void {
-    for (const listener of this.listeners.sessionEnd) listener();
+    this.listeners.sessionEnd.fire();
   }
 }
 
@@ -136,16 +140,28 @@ class FakeGuardedContents implements GuardedContents {
   private navigate: ((url: string) => 'allow' | 'cancel') | undefined;
   private redirect: ((url: string) => 'allow' | 'cancel') | undefined;
   private webview: (() => 'cancel') | undefined;
-  private readonly devTools: Listener[] = [];
+  private readonly devTools = new Listeners();
 
   constructor(public currentUrl = '') {}
 
   url = (): string => this.currentUrl;
-  onWindowOpen = (decide: (url: string) => 'deny'): void => void (this.windowOpen = decide);
-  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): void => void (this.navigate = decide);
-  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): void => void (this.redirect = decide);
-  onAttachWebview = (decide: () => 'cancel'): void => void (this.webview = decide);
-  onDevToolsOpened = (listener: Listener): void => void this.devTools.push(listener);
+  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => {
+    this.windowOpen = decide;
+    return () => void (this.windowOpen === decide && (this.windowOpen = undefined));
+  };
+  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => {
+    this.navigate = decide;
+    return () => void (this.navigate === decide && (this.navigate = undefined));
+  };
+  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => {
+    this.redirect = decide;
+    return () => void (this.redirect === decide && (this.redirect = undefined));
+  };
+  onAttachWebview = (decide: () => 'cancel'): Unsubscribe => {
+    this.webview = decide;
+    return () => void (this.webview === decide && (this.webview = undefined));
+  };
+  onDevToolsOpened = (listener: Listener): Unsubscribe => this.devTools.add(listener);
   closeDevTools = (): void => void (this.devToolsOpen = false);
 
   // Each answers what the installed guard decided; without a guard the shell allows.
@@ -155,7 +171,7 @@ class FakeGuardedContents implements GuardedContents {
   tryAttachWebview = (): 'allow' | 'cancel' => this.webview?.() ?? 'allow';
   openDevTools(): void {
     this.devToolsOpen = true;
-    for (const listener of this.devTools) listener();
+    this.devTools.fire();
   }
 }
 
@@ -165,7 +181,7 @@ export class FakeWindows implements Windows {
   screens: Display[] = [
     { primary: true, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1 },
   ];
-  private readonly contentsListeners: Listener<[GuardedContents]>[] = [];
+  private readonly contentsListeners = new Listeners<[GuardedContents]>();
 
   create(options: WindowOptions): FakeWindow {
     const window = new FakeWindow(options);
@@ -174,12 +190,12 @@ export class FakeWindows implements Windows {
   }
   displays = (): Display[] => this.screens.map((display) => ({ ...display }));
   prefersDarkColors = (): boolean => this.dark;
-  onContentsCreated = (listener: Listener<[GuardedContents]>): void => void this.contentsListeners.push(listener);
+  onContentsCreated = (listener: Listener<[GuardedContents]>): Unsubscribe => this.contentsListeners.add(listener);
 
   /** The shell made a page contents; the installed guards see it. */
   createContents(url = ''): FakeGuardedContents {
     const contents = new FakeGuardedContents(url);
-    for (const listener of this.contentsListeners) listener(contents);
+    this.contentsListeners.fire(contents);
     return contents;
   }
 }

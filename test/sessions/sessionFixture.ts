@@ -49,8 +49,8 @@ class ControlledPartition implements Partition {
     },
   };
 
-  observeCertificates(listener: Parameters<Partition['observeCertificates']>[0]): void {
-    this.inner.observeCertificates(listener);
+  observeCertificates(listener: Parameters<Partition['observeCertificates']>[0]): ReturnType<Partition['observeCertificates']> {
+    return this.inner.observeCertificates(listener);
   }
 
   /** The next answer to `path` reaches the app only on `release`. */
