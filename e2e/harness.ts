@@ -119,6 +119,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   return {
     ...started,
     close: async () => {
+      main.dispose();
       await side.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -65,6 +65,8 @@ interface MainProcess {
   /** Sets quitting and lets the tray icon go. */
   beforeQuit(): void;
   boot(): Promise<void>;
+  /** Removes every subscription boot made and lets go of the services' timers, listeners and notifications, last built first. */
+  dispose(): void;
 }
 
 export function createMainProcess(options: MainProcessOptions): MainProcess {
@@ -82,6 +84,8 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     quit: () => void quitting.requestQuit(),
   });
   const handleDeepLink = deepLinkHandler({ allowInsecureLocalhost: flags.allowInsecureLocalhost, show: showMessenger, emit: events.emit });
+  // What dispose undoes, in the order made.
+  const made: Array<() => void> = [() => quitting.dispose(), () => tray.dispose()];
 
   let booted = false;
   const boot = async (): Promise<void> => {
@@ -135,22 +139,24 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const secureStorage = createSecureStorage({ level, store: shell.secrets, unreadableNotice: () => notifications.unreadableStorageNotice() });
     const sessions = new SessionManager({ partition: appPartition, registry, storage: secureStorage, clientInfo: () => desktopClientInfo(platformName, app.appVersion), clock });
     sessions.loadStored();
+    made.push(() => notifications.dispose(), () => sessions.dispose());
     const verifier = new ServerVerifier({ partition: partitions.verify, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
+    made.push(() => downloads.dispose());
     // Release keyring: this build carries none and has no update checker to load one into.
     if (flags.updateKeyringFile !== undefined) throw new Error('this build has no update checker; QV_DEV_UPDATE_KEYRING cannot be used');
     // Installer downloads the previous run left behind are swept with or without a keyring.
     void Promise.all(sweepListedFolders(settings.takePartialDownloads()));
     // Sign-in listeners.
-    sessions.onChange({
+    made.push(sessions.onChange({
       signedIn: () => events.emit({ type: 'servers.changed' }),
       signedOut: (serverId, reason) => {
         notifications.withdraw(serverId);
         events.emit({ type: 'session.ended', serverId, reason });
         events.emit({ type: 'servers.changed' });
       },
-    });
+    }));
     // The broker, before the window loads its page.
     const appInfo = (): DesktopAppInfo => ({
       appVersion: app.appVersion,
@@ -184,7 +190,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       updates: { updater: undefined, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
     };
     const swapBroker = options.swaps?.broker;
-    registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context);
+    made.push(registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context));
     // The messenger window.
     const created = messenger.open({
       shell,
@@ -209,11 +215,11 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     // Window state and its events.
     const window = created.window;
     titlebar.set(created.titlebar);
-    window.onSessionEnd(() => quitting.markQuitting());
+    made.push(window.onSessionEnd(() => quitting.markQuitting()));
     // Dock, tray and resume.
-    app.onActivate(showMessenger);
+    made.push(app.onActivate(showMessenger));
     if (trayAvailable) tray.open();
-    desktop.onResume(() => events.emit({ type: 'power.resumed' }));
+    made.push(desktop.onResume(() => events.emit({ type: 'power.resumed' })));
     // Finish: the smoke checks, or the update checks when there is an updater (none in this build).
     if (flags.smoke) {
       const run = options.runSmokeChecks ?? defaultSmokeChecks;
@@ -230,5 +236,8 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       tray.dispose();
     },
     boot,
+    dispose: () => {
+      for (const undo of made.splice(0).reverse()) undo();
+    },
   };
 }

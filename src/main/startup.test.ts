@@ -215,6 +215,20 @@ describe('boot', () => {
     app.shell.desktop.resume();
     expect(app.received()).toEqual([{ type: 'power.resumed' }]);
   });
+
+  it('once disposed, hears no shell event, serves no request and lets the tray go', async () => {
+    const app = await start({ argv: [EXE, '--hidden'], env: { XDG_CURRENT_DESKTOP: 'KDE' } });
+    app.window().contents.finishLoad();
+    app.dispose?.();
+    app.shell.desktop.resume();
+    app.shell.app.activate();
+    app.shell.app.startAgain([EXE, LINK]);
+    app.shell.app.openUrl(LINK);
+    app.window().endSession();
+    expect([app.received(), app.window().visible, app.shell.trays.created[0]?.destroyed]).toEqual([[], false, true]);
+    expect(app.window().requestClose()).toBe('hide');
+    await expect(app.invoke({ method: 'app.info' })).rejects.toThrow(/no handler/);
+  });
 });
 
 describe('deep links and later starts', () => {

@@ -1,7 +1,7 @@
 // qv-messenger: links reach the app three ways: the system's open-link event (macOS), the
 // start command line, and a later start (handed over by the single-instance lock).
 
-import type { AppLifecycle, DesktopServices } from '../shell/index.js';
+import type { AppLifecycle, DesktopServices, Unsubscribe } from '../shell/index.js';
 import { DEEP_LINK_SCHEME } from '../../shared/channels.js';
 import type { DesktopEvent } from '@qv/contracts';
 import { deepLinkFromArgv, parseDeepLink } from '../servers/deepLink.js';
@@ -12,7 +12,7 @@ interface DeepLinkContext {
 }
 
 /** Registers the scheme (packaged builds) and routes every link to the handler, which judges it. */
-export function setupDeepLinks(context: DeepLinkContext, packaged: boolean, handle: (link: string) => void): void {
+export function setupDeepLinks(context: DeepLinkContext, packaged: boolean, handle: (link: string) => void): Unsubscribe {
   const { app, desktop } = context;
   if (packaged) {
     try {
@@ -21,9 +21,10 @@ export function setupDeepLinks(context: DeepLinkContext, packaged: boolean, hand
       // Without the registration, links still arrive from an open app.
     }
   }
-  app.onOpenUrl(handle);
+  const remove = app.onOpenUrl(handle);
   const atStart = deepLinkFromArgv(app.argv);
   if (atStart !== undefined) void app.whenReady().then(() => handle(atStart));
+  return remove;
 }
 
 interface DeepLinkActions {

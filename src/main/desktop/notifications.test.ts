@@ -141,6 +141,15 @@ describe('withdrawing', () => {
     expect(notifications.onScreen().map((n) => [n.spec.groupId, n.spec.id])).toEqual([[`${SERVER}0`, conversation(3)]]);
   });
 
+  it('at dispose takes every notification of the run off the screen, the background notice too', () => {
+    const { notifications, service, message } = setup();
+    service.show(message(1));
+    service.show(message(2, { serverId: `${SERVER}0` }));
+    service.backgroundNotice(true);
+    service.dispose();
+    expect([notifications.onScreen(), notifications.created.map((n) => n.closed)]).toEqual([[], [true, true, true]]);
+  });
+
   it('closes by any key test', () => {
     const { notifications, service, message } = setup();
     service.show(message(1));

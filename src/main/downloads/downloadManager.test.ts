@@ -328,11 +328,14 @@ async function holdAt(stage: () => ScriptedBody | undefined): Promise<string> {
 }
 
 describe.each(STAGES)('a download held %s', (_stage, stage) => {
-  it('cancelled ends as canceled with the folder empty', async () => {
+  it.each([
+    ['cancelled', (id: string) => downloads.cancel(id)],
+    ['at dispose', () => downloads.dispose()],
+  ])('%s, ends as canceled with the folder empty and no timer left', async (_case, end) => {
     const id = await holdAt(stage);
-    downloads.cancel(id);
+    end(id);
     expect(await finalOf(id)).toEqual(failed(id, 'canceled'));
-    expect(folderNames()).toEqual([]);
+    expect([folderNames(), shell.clock.pendingTimers()]).toEqual([[], 0]);
   });
 
   it(`ends as network after ${DOWNLOAD_IDLE_MS} ms without data, and not a moment before`, async () => {

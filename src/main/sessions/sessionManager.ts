@@ -25,7 +25,7 @@ import type { SecureStorage } from '../secure/secureStorage.js';
 import { isTlsFailure, NetworkError } from '../servers/networkError.js';
 import type { ServerRegistry } from '../servers/registry.js';
 import { ServerApi } from '../servers/serverApi.js';
-import { systemClock, type Clock, type Partition } from '../shell/index.js';
+import { Listeners, systemClock, type Clock, type Partition, type Unsubscribe } from '../shell/index.js';
 
 export const SESSION_FILE = 'session.bin';
 const REFRESH_TIMEOUT_MS = 20_000;
@@ -107,7 +107,8 @@ export class SessionManager {
   private readonly clientInfo: () => ClientInfo;
   private readonly clock: Pick<Clock, 'now'>;
   private readonly servers = new Map<string, ServerSessions>();
-  private readonly listeners: SessionListener[] = [];
+  private readonly signedIn = new Listeners<Parameters<SessionListener['signedIn']>>();
+  private readonly signedOut = new Listeners<Parameters<SessionListener['signedOut']>>();
 
   constructor(options: SessionManagerOptions) {
     this.partition = options.partition;
@@ -117,8 +118,15 @@ export class SessionManager {
     this.clock = options.clock ?? systemClock;
   }
 
-  onChange(listener: SessionListener): void {
-    this.listeners.push(listener);
+  onChange(listener: SessionListener): Unsubscribe {
+    const removers = [this.signedIn.add(listener.signedIn), this.signedOut.add(listener.signedOut)];
+    return () => removers.forEach((remove) => remove());
+  }
+
+  /** Nobody hears of sessions any more; sessions on disk stay. */
+  dispose(): void {
+    this.signedIn.clear();
+    this.signedOut.clear();
   }
 
   /**
@@ -221,7 +229,7 @@ export class SessionManager {
     state.session = undefined;
     state.access = undefined;
     if (InstanceId.safeParse(serverId).success) this.registry.clearData(serverId);
-    if (existed) for (const listener of this.listeners) listener.signedOut(serverId, reason);
+    if (existed) this.signedOut.fire(serverId, reason);
   }
 
   /** An expired or unknown token is a case for refreshing, which ends the session itself if refused. */
@@ -273,7 +281,7 @@ export class SessionManager {
     this.stateOf(serverId).access = { accessToken: tokens.accessToken, expiresAt: tokens.accessTokenExpiresAt };
     this.registry.setAccount(serverId, { userId: me.id, displayName: me.displayName, email: me.email, role: me.role });
     this.registry.touch(serverId);
-    for (const listener of this.listeners) listener.signedIn(serverId, me.id);
+    this.signedIn.fire(serverId, me.id);
     return { status: 'ok', me, ...(answer.recoveryCodes !== undefined && { recoveryCodes: answer.recoveryCodes }) };
   }
 

@@ -6,7 +6,7 @@ import { quitRequester, type QuitRequesterOptions } from './quitRequester.js';
 
 export class QuitControl {
   private quittingNow = false;
-  private requester: (() => Promise<void>) | undefined;
+  private requester: ReturnType<typeof quitRequester> | undefined;
 
   constructor(private readonly app: Pick<AppLifecycle, 'quit'>) {}
 
@@ -26,7 +26,7 @@ export class QuitControl {
   };
 
   /** What the menu, the tray and a close with unsent work at risk ask for. */
-  readonly requestQuit = (): Promise<void> => (this.requester ? this.requester() : Promise.resolve(this.quit()));
+  readonly requestQuit = (): Promise<void> => (this.requester ? this.requester.request() : Promise.resolve(this.quit()));
 
   /** Sets up the quit protocol; a reveal while quitting is skipped. */
   startProtocol(options: Omit<QuitRequesterOptions, 'quit'>): void {
@@ -37,5 +37,9 @@ export class QuitControl {
         if (!this.quittingNow) options.reveal();
       },
     });
+  }
+
+  dispose(): void {
+    this.requester?.dispose();
   }
 }
