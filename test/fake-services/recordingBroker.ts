@@ -31,7 +31,7 @@ interface RecordingBrokerOptions {
   registry: ServersContext['registry'];
   settings: AppContext['settings'];
   messengerWindow: () => ShellWindow | undefined;
-  /** Where servers.changed, settings.changed and a logout's events go. */
+  /** Where servers.changed and settings.changed go. */
   emit: (event: DesktopEvent) => void;
   packaged?: boolean;
   /** What the updater answers to restart and download; "none" for a build without one. */
@@ -69,8 +69,6 @@ export function recordingBroker(options: RecordingBrokerOptions): RecordingBroke
   const logout = async (serverId: string): Promise<void> => {
     record('sessions.logout', serverId);
     signedIn.delete(serverId);
-    emit({ type: 'session.ended', serverId, reason: 'logged_out' });
-    emit({ type: 'servers.changed' });
   };
   const isSignedIn = async (serverId: string): Promise<boolean> => signedIn.has(serverId);
   const context: BrokerContext = {

@@ -255,14 +255,21 @@ describe('server requests', () => {
     expect(h.events).toEqual([{ type: 'servers.changed' }]);
   });
 
-  it('signs a signed-in server out before removing it', async () => {
+  it.each([
+    ['signs a signed-in server out before removing it', true, [true]],
+    ['removes a signed-out server without signing out', false, []],
+  ])('%s', async (_case, signedIn, registeredAtLogout) => {
     const h = harness();
     registerA(h);
-    h.signedIn.add(A);
+    if (signedIn) h.signedIn.add(A);
+    const sessions = h.context.servers.sessions;
+    const logout = sessions.logout.bind(sessions);
+    const seen: boolean[] = [];
+    sessions.logout = (serverId) => (seen.push(h.registry.get(serverId) !== undefined), logout(serverId));
     await h.invoke({ method: 'servers.remove', serverId: A });
-    expect(h.calls).toEqual([`sessions.logout ["${A}"]`]);
+    expect(seen).toEqual(registeredAtLogout);
     expect(h.registry.get(A)).toBeUndefined();
-    expect(h.events).toEqual([{ type: 'session.ended', serverId: A, reason: 'logged_out' }, { type: 'servers.changed' }, { type: 'servers.changed' }]);
+    expect(h.events).toEqual([{ type: 'servers.changed' }]);
   });
 
   it('removes an id that is not registered without failing: the registry is written and servers.changed emitted', async () => {
