@@ -14,7 +14,7 @@ import type {
   WindowOptions,
   Windows,
 } from '../../src/main/shell/index.js';
-import { Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
+import { Decider, Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
 
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
@@ -75,7 +75,7 @@ export class FakeWindow implements ShellWindow {
     closed: new Listeners(),
     sessionEnd: new Listeners(),
   };
-  private closeDecision: (() => CloseAnswer) | undefined;
+  private readonly closeDecision = new Decider<() => CloseAnswer>();
 
   constructor(readonly options: WindowOptions) {
     this.currentBounds = { x: options.bounds.x ?? 0, y: options.bounds.y ?? 0, width: options.bounds.width, height: options.bounds.height };
@@ -102,10 +102,7 @@ export class FakeWindow implements ShellWindow {
   onReadyToShow = (listener: Listener): Unsubscribe => this.listeners.readyToShow.add(listener);
   onShow = (listener: Listener): Unsubscribe => this.listeners.show.add(listener);
   onMoveOrResize = (listener: Listener): Unsubscribe => this.listeners.moveOrResize.add(listener);
-  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => {
-    this.closeDecision = decide;
-    return () => void (this.closeDecision === decide && (this.closeDecision = undefined));
-  };
+  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => this.closeDecision.set(decide);
   onClosed = (listener: Listener): Unsubscribe => this.listeners.closed.add(listener);
   onSessionEnd = (listener: Listener): Unsubscribe => this.listeners.sessionEnd.add(listener);
 
@@ -118,7 +115,7 @@ export class FakeWindow implements ShellWindow {
   }
   /** The user or the system asks to close; the window follows the close decision. */
   requestClose(): CloseAnswer {
-    const answer = this.closeDecision?.() ?? 'close';
+    const answer = this.closeDecision.current?.() ?? 'close';
     if (answer === 'hide') this.visible = false;
     if (answer === 'close') {
       this.visible = false;
@@ -136,39 +133,27 @@ export class FakeWindow implements ShellWindow {
 class FakeGuardedContents implements GuardedContents {
   readonly id = nextContentsId++;
   devToolsOpen = false;
-  private windowOpen: ((url: string) => 'deny') | undefined;
-  private navigate: ((url: string) => 'allow' | 'cancel') | undefined;
-  private redirect: ((url: string) => 'allow' | 'cancel') | undefined;
-  private webview: (() => 'cancel') | undefined;
+  private readonly windowOpen = new Decider<(url: string) => 'deny'>();
+  private readonly navigate = new Decider<(url: string) => 'allow' | 'cancel'>();
+  private readonly redirect = new Decider<(url: string) => 'allow' | 'cancel'>();
+  private readonly webview = new Decider<() => 'cancel'>();
   private readonly devTools = new Listeners();
 
   constructor(public currentUrl = '') {}
 
   url = (): string => this.currentUrl;
-  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => {
-    this.windowOpen = decide;
-    return () => void (this.windowOpen === decide && (this.windowOpen = undefined));
-  };
-  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => {
-    this.navigate = decide;
-    return () => void (this.navigate === decide && (this.navigate = undefined));
-  };
-  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => {
-    this.redirect = decide;
-    return () => void (this.redirect === decide && (this.redirect = undefined));
-  };
-  onAttachWebview = (decide: () => 'cancel'): Unsubscribe => {
-    this.webview = decide;
-    return () => void (this.webview === decide && (this.webview = undefined));
-  };
+  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => this.windowOpen.set(decide);
+  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.navigate.set(decide);
+  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.redirect.set(decide);
+  onAttachWebview = (decide: () => 'cancel'): Unsubscribe => this.webview.set(decide);
   onDevToolsOpened = (listener: Listener): Unsubscribe => this.devTools.add(listener);
   closeDevTools = (): void => void (this.devToolsOpen = false);
 
   // Each answers what the installed guard decided; without a guard the shell allows.
-  tryOpenWindow = (url: string): 'allow' | 'deny' => this.windowOpen?.(url) ?? 'allow';
-  tryNavigate = (url: string): 'allow' | 'cancel' => this.navigate?.(url) ?? 'allow';
-  tryRedirect = (url: string): 'allow' | 'cancel' => this.redirect?.(url) ?? 'allow';
-  tryAttachWebview = (): 'allow' | 'cancel' => this.webview?.() ?? 'allow';
+  tryOpenWindow = (url: string): 'allow' | 'deny' => this.windowOpen.current?.(url) ?? 'allow';
+  tryNavigate = (url: string): 'allow' | 'cancel' => this.navigate.current?.(url) ?? 'allow';
+  tryRedirect = (url: string): 'allow' | 'cancel' => this.redirect.current?.(url) ?? 'allow';
+  tryAttachWebview = (): 'allow' | 'cancel' => this.webview.current?.() ?? 'allow';
   openDevTools(): void {
     this.devToolsOpen = true;
     this.devTools.fire();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Listeners } from './listeners.js';
+import { Decider, Listeners } from './listeners.js';
 
 describe('Listeners', () => {
   it('calls listeners in the order added, and a remover takes out only its own addition', () => {
@@ -28,5 +28,17 @@ describe('Listeners', () => {
     listeners.fire();
     listeners.fire();
     expect(heard).toEqual(['once', 'always', 'always', 'late']);
+  });
+});
+
+describe('Decider', () => {
+  it('answers with the latest decider; removing a replaced one leaves its successor', () => {
+    const decider = new Decider<() => string>();
+    const removeFirst = decider.set(() => 'first');
+    const removeSecond = decider.set(() => 'second');
+    removeFirst();
+    expect(decider.current?.()).toBe('second');
+    removeSecond();
+    expect(decider.current).toBeUndefined();
   });
 });

@@ -30,3 +30,15 @@ export class Listeners<A extends unknown[] = []> {
     this.list.length = 0;
   }
 }
+
+/** The one function that answers a question (a guard, a close decision); a later one replaces it. */
+export class Decider<F> {
+  current: F | undefined;
+
+  set(decide: F): Unsubscribe {
+    this.current = decide;
+    return () => {
+      if (this.current === decide) this.current = undefined;
+    };
+  }
+}

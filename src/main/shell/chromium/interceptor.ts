@@ -92,7 +92,7 @@ export class RequestInterceptor {
   private async answerRequest(event: PausedRequest, window: ChromiumWindow, mainFrame: boolean): Promise<void> {
     const { url, method } = event.request;
     if (event.resourceType === 'Document' && mainFrame && !window.contents.takeOwnLoad(url)) {
-      const decide = window.contents.willNavigate;
+      const decide = window.contents.willNavigate.current;
       if (decide && decide(url + (event.request.urlFragment ?? '')) === 'cancel') return this.fail(event, 'Aborted');
     }
     const rules = this.host.rulesOf(window.options.partition);
@@ -110,7 +110,7 @@ export class RequestInterceptor {
     if (event.resourceType === 'Document' && mainFrame && REDIRECTS.has(status)) {
       const location = Object.entries(headers).find(([name]) => name.toLowerCase() === 'location')?.[1][0];
       const target = location === undefined ? undefined : safeResolve(location, url);
-      const decide = window.contents.willRedirect;
+      const decide = window.contents.willRedirect.current;
       if (target !== undefined && decide && decide(target) === 'cancel') return this.fail(event, 'Aborted');
     }
     const rules = this.host.rulesOf(window.options.partition);

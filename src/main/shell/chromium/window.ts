@@ -14,7 +14,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from '../windows.js';
-import { Listeners, type Unsubscribe } from '../listeners.js';
+import { Decider, Listeners, type Unsubscribe } from '../listeners.js';
 
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
@@ -61,9 +61,9 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   private firstLoadDone = false;
   private readonly firstLoad = new Listeners();
   private readonly contextMenu = new Listeners<[ContextMenuFacts]>();
-  windowOpen: ((url: string) => 'deny') | undefined;
-  willNavigate: ((url: string) => 'allow' | 'cancel') | undefined;
-  willRedirect: ((url: string) => 'allow' | 'cancel') | undefined;
+  readonly windowOpen = new Decider<(url: string) => 'deny'>();
+  readonly willNavigate = new Decider<(url: string) => 'allow' | 'cancel'>();
+  readonly willRedirect = new Decider<(url: string) => 'allow' | 'cancel'>();
 
   constructor(
     readonly id: number,
@@ -137,18 +137,9 @@ class ChromiumPageContents implements PageContents, GuardedContents {
     this.contextMenu.fire(facts);
   }
 
-  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => {
-    this.windowOpen = decide;
-    return () => void (this.windowOpen === decide && (this.windowOpen = undefined));
-  };
-  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => {
-    this.willNavigate = decide;
-    return () => void (this.willNavigate === decide && (this.willNavigate = undefined));
-  };
-  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => {
-    this.willRedirect = decide;
-    return () => void (this.willRedirect === decide && (this.willRedirect = undefined));
-  };
+  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => this.windowOpen.set(decide);
+  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.willNavigate.set(decide);
+  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.willRedirect.set(decide);
   /** This host has no embedded-page element to attach. */
   onAttachWebview = (_decide: () => 'cancel'): Unsubscribe => () => undefined;
   /** Developer tools cannot be opened in a window driven over the pipe. */
@@ -180,7 +171,7 @@ export class ChromiumWindow implements ShellWindow {
   private normal: Rect;
   private windowId: number | undefined;
   private operations: Promise<unknown> = Promise.resolve();
-  private closeDecision: (() => CloseAnswer) | undefined;
+  private readonly closeDecision = new Decider<() => CloseAnswer>();
   private readonly listeners = {
     readyToShow: new Listeners(),
     show: new Listeners(),
@@ -220,7 +211,7 @@ export class ChromiumWindow implements ShellWindow {
     this.contents.frames.add(targetInfo.targetId);
     session.on('Page.frameAttached', (event: { frameId: string }) => void this.contents.frames.add(event.frameId));
     session.on('Page.frameDetached', (event: { frameId: string }) => void this.contents.frames.delete(event.frameId));
-    session.on('Page.windowOpen', (event: { url: string }) => void this.contents.windowOpen?.(event.url));
+    session.on('Page.windowOpen', (event: { url: string }) => void this.contents.windowOpen.current?.(event.url));
     await session.send('Page.enable');
     await this.host.applyPermissions(context, this.options.partition);
     const { windowId } = (await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as { windowId: number };
@@ -317,10 +308,7 @@ export class ChromiumWindow implements ShellWindow {
   onReadyToShow = (listener: Listener): Unsubscribe => this.listeners.readyToShow.add(listener);
   onShow = (listener: Listener): Unsubscribe => this.listeners.show.add(listener);
   onMoveOrResize = (listener: Listener): Unsubscribe => this.listeners.moveOrResize.add(listener);
-  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => {
-    this.closeDecision = decide;
-    return () => void (this.closeDecision === decide && (this.closeDecision = undefined));
-  };
+  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => this.closeDecision.set(decide);
   onClosed = (listener: Listener): Unsubscribe => this.listeners.closed.add(listener);
   /** A log-on session does not end under this host. */
   onSessionEnd = (_listener: Listener): Unsubscribe => () => undefined;
@@ -328,7 +316,7 @@ export class ChromiumWindow implements ShellWindow {
   /** A request to close, as the window's close button makes it; the close decision answers. */
   requestClose(): CloseAnswer {
     if (this.destroyed) return 'close';
-    const answer = this.closeDecision?.() ?? 'close';
+    const answer = this.closeDecision.current?.() ?? 'close';
     if (answer === 'hide') this.hide();
     if (answer === 'close') this.close();
     return answer;
