@@ -31,7 +31,10 @@ export async function squirrelInstaller(options: SquirrelInstallerOptions): Prom
     () => true,
     () => false,
   );
-  if (!present) return undefined;
+  return present ? squirrelHandover(options) : undefined;
+}
+
+export function squirrelHandover(options: Pick<SquirrelInstallerOptions, 'feedRoot' | 'fetchFile' | 'windowsUpdater'>): SquirrelHandover {
   return {
     async stage(release) {
       const folder = await prepareSquirrelFeed(options.feedRoot, release, options.fetchFile, AbortSignal.timeout(STAGE_TIMEOUT_MS));
