@@ -23,9 +23,9 @@ const release = (files: Array<Partial<ReleaseEntry['files'][number]>> = [{}], ex
 });
 
 /** Answers every request with `body`, in chunks, or with a status. */
-const serving = (body: Uint8Array | number) => async (url: string): Promise<Response> => {
+const serving = (body: Buffer | number) => async (url: string): Promise<Response> => {
   requests.push(url);
-  return typeof body === 'number' ? new Response('no', { status: body }) : new Response(new Blob([body.subarray(0, 1000), body.subarray(1000)]).stream());
+  return typeof body === 'number' ? new Response('no', { status: body }) : new Response(new Blob([new Uint8Array(body.subarray(0, 1000)), new Uint8Array(body.subarray(1000))]).stream());
 };
 
 const tree = (): string[] => (fs.existsSync(root) ? (fs.readdirSync(root, { recursive: true }) as string[]).sort() : []);
