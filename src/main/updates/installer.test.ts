@@ -6,25 +6,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReleaseEntry } from '@qv/release-manifest';
-import { makeTestCertificates, type TestCertificates } from '../../../test/certificates/testCa.js';
-import { startLoopbackServer, type LoopbackServer } from '../../../test/certificates/loopbackServer.js';
 import { digestOfBytes } from '../../../test/release/openssl.js';
+import { startReleaseHosts, type ReleaseHosts } from '../../../test/release/releaseHosts.js';
 import { FakeDesktopServices } from '../../../test/fake-shell/fakeDesktop.js';
 import { SettingsStore } from '../platform/settingsStore.js';
-import { createNodePartitions } from '../shell/chromium/partitions.js';
 import { systemInstaller } from './handover.js';
 import { checkSaved, installerFile, numbered, openChecked, place, saveInstaller, type SaveOptions } from './installer.js';
 import { ABANDONED_MS, sweepListedFolders } from './partialDownloads.js';
-import { UPDATES_PARTITION, releaseFileFetch } from './releaseFetch.js';
+import { releaseFileFetch } from './releaseFetch.js';
 
 const NAME = 'qv-messenger_1.4.0_amd64.deb';
 const BYTES = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) % 253));
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'installer.child.ts');
 
-let tls: TestCertificates;
-let host: LoopbackServer;
-let elsewhere: LoopbackServer;
-let elsewhereHits = 0;
+let hosts: ReleaseHosts;
 let requests: string[];
 let stalled: ServerResponse[];
 let fetchFile: SaveOptions['fetchFile'];
@@ -53,7 +48,7 @@ function serve(kind: string, res: ServerResponse): void {
       stalled.push(res);
       return void res.writeHead(200).write(half);
     case 'redirect':
-      return void res.writeHead(302, { location: `${elsewhere.origin}/good` }).end();
+      return void res.writeHead(302, { location: `${hosts.elsewhere}/good` }).end();
     default:
       res.writeHead(404).end('not here');
   }
@@ -64,7 +59,7 @@ const release = (kind: string, extra: Partial<ReleaseEntry> = {}): ReleaseEntry 
   platform: 'linux',
   arch: 'x64',
   kind: 'deb',
-  files: [{ name: NAME, url: `${host.origin}/${kind}`, sha256: digestOfBytes('sha256', BYTES), size: BYTES.length }],
+  files: [{ name: NAME, url: `${hosts.host.origin}/${kind}`, sha256: digestOfBytes('sha256', BYTES), size: BYTES.length }],
   ...extra,
 });
 
@@ -86,23 +81,13 @@ function options(extra: Partial<SaveOptions> = {}): SaveOptions {
 const listing = (): string[] => fs.readdirSync(folder).sort();
 
 beforeAll(async () => {
-  tls = makeTestCertificates();
-  host = await startLoopbackServer(tls);
-  elsewhere = await startLoopbackServer(tls);
-  host.setHandler((req, res) => {
+  hosts = await startReleaseHosts((req, res) => {
     requests.push(req.url ?? '');
     serve((req.url ?? '').slice(1), res);
   });
-  elsewhere.setHandler((_req, res) => {
-    elsewhereHits += 1;
-    res.writeHead(200).end(BYTES);
-  });
-  fetchFile = releaseFileFetch(createNodePartitions({ trustedCertificates: [tls.caPem] }).open(UPDATES_PARTITION).http);
+  fetchFile = releaseFileFetch(hosts.http);
 });
-afterAll(async () => {
-  await host.close();
-  await elsewhere.close();
-});
+afterAll(() => hosts.close());
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-installer-'));
   folder = path.join(dir, 'Downloads');
@@ -125,7 +110,7 @@ describe('saveInstaller over https', () => {
     expect(listing()).toEqual([NAME]);
     expect(events[0]).toBe('begin absent true');
     expect(events.at(-3)).toBe(`progress ${BYTES.length}`);
-    expect(events.slice(-2)).toEqual([`mark ${NAME}.<id>.qv-download ${host.origin}`, 'end absent']);
+    expect(events.slice(-2)).toEqual([`mark ${NAME}.<id>.qv-download ${hosts.host.origin}`, 'end absent']);
   });
 
   it("leaves a user's file of the same name untouched and numbers the installer", async () => {
@@ -157,7 +142,7 @@ describe('saveInstaller over https', () => {
     await expect(failure).rejects.toMatchObject({ reason, ...(message ? { message } : {}) });
     expect(listing()).toEqual([]);
     expect(events.filter((event) => !event.startsWith('progress'))).toEqual(['begin absent true', 'end absent']);
-    expect(elsewhereHits).toBe(0);
+    expect(hosts.elsewhereHits()).toBe(0);
   });
 
   it('stops a transfer that stalls, and one the user cancels', async () => {
@@ -195,7 +180,7 @@ describe('saveInstaller over https', () => {
     fs.mkdirSync(userData);
     fs.mkdirSync(folder);
     const caFile = path.join(dir, 'ca.pem');
-    fs.writeFileSync(caFile, tls.caPem);
+    fs.writeFileSync(caFile, hosts.tls.caPem);
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, userData, folder, JSON.stringify(release('stall')), caFile], { stdio: 'inherit' });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     await expect.poll(() => listing().filter((name) => fs.statSync(path.join(folder, name)).size > 0), { timeout: 15_000 }).toHaveLength(1);

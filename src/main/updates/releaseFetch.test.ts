@@ -1,15 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, fetchManifest, type ReleaseFetcher } from '@qv/release-manifest';
-import { makeTestCertificates, type TestCertificates } from '../../../test/certificates/testCa.js';
-import { startLoopbackServer, type LoopbackServer } from '../../../test/certificates/loopbackServer.js';
-import { createNodePartitions } from '../shell/chromium/partitions.js';
-import { UPDATES_PARTITION, releaseFetch } from './releaseFetch.js';
+import { startReleaseHosts, type ReleaseHosts } from '../../../test/release/releaseHosts.js';
+import { releaseFetch } from './releaseFetch.js';
 
-let tls: TestCertificates;
-let host: LoopbackServer;
-let elsewhere: LoopbackServer;
-let elsewhereHits = 0;
+let hosts: ReleaseHosts;
 let fetcher: ReleaseFetcher;
 let open = 0;
 
@@ -28,7 +23,7 @@ function answer(kind: string, res: ServerResponse, isSig: boolean): void {
     'manifest-too-big': [200, isSig ? SIGNATURE : sized(MAX_MANIFEST_BYTES + 1)],
     refused: [503, 'busy'],
   };
-  if (kind === 'redirect') return void res.writeHead(302, { location: `${elsewhere.origin}/good/manifest.json` }).end();
+  if (kind === 'redirect') return void res.writeHead(302, { location: `${hosts.elsewhere}/good/manifest.json` }).end();
   if (kind === 'stall') {
     open += 1;
     res.once('close', () => (open -= 1));
@@ -39,25 +34,15 @@ function answer(kind: string, res: ServerResponse, isSig: boolean): void {
 }
 
 beforeAll(async () => {
-  tls = makeTestCertificates();
-  host = await startLoopbackServer(tls);
-  elsewhere = await startLoopbackServer(tls);
-  host.setHandler((req, res) => {
+  hosts = await startReleaseHosts((req, res) => {
     const [, kind, file] = (req.url ?? '').split('/');
     answer(kind!, res, file!.endsWith('.sig'));
   });
-  elsewhere.setHandler((_req, res) => {
-    elsewhereHits += 1;
-    res.writeHead(200).end(MANIFEST);
-  });
-  fetcher = releaseFetch(createNodePartitions({ trustedCertificates: [tls.caPem] }).open(UPDATES_PARTITION).http);
+  fetcher = releaseFetch(hosts.http);
 });
-afterAll(async () => {
-  await host.close();
-  await elsewhere.close();
-});
+afterAll(() => hosts.close());
 
-const url = (kind: string): string => `${host.origin}/${kind}/manifest.json`;
+const url = (kind: string): string => `${hosts.host.origin}/${kind}/manifest.json`;
 const text = (bytes: Uint8Array | null): string | null => (bytes === null ? null : Buffer.from(bytes).toString('utf8'));
 
 describe('fetchManifest over https', () => {
@@ -79,7 +64,7 @@ describe('fetchManifest over https', () => {
   it('fails on a refusal and on a redirect, never contacting the other host', async () => {
     await expect(fetchManifest(url('refused'), fetcher)).rejects.toThrow(`HTTP 503 for ${url('refused')}`);
     await expect(fetchManifest(url('redirect'), fetcher)).rejects.toThrow();
-    expect(elsewhereHits).toBe(0);
+    expect(hosts.elsewhereHits()).toBe(0);
   });
 
   it('ends both requests at the time limit', async () => {
