@@ -108,21 +108,20 @@ describe('packageKindOf', () => {
   });
 });
 
-const hasDpkg = fs.existsSync('/usr/bin/dpkg-deb') && fs.existsSync('/usr/bin/dpkg');
-const installedAlready = (): boolean => {
-  try {
-    return execFileSync('dpkg-query', ['-W', '-f', '${Status}', PACKAGE], { stdio: 'pipe' }).toString().includes('installed');
-  } catch {
-    return false;
-  }
-};
+const asRoot = process.getuid?.() === 0 && fs.existsSync('/usr/bin/dpkg-deb') && fs.existsSync('/usr/bin/dpkg');
 
-describe.skipIf(process.getuid?.() !== 0 || !hasDpkg || installedAlready())('with a real dpkg package installed', () => {
-  const installed = `/opt/${PACKAGE}-probe-test/${PACKAGE}`;
+// The package goes into a database of its own (DPKG_ADMINDIR, which dpkg-query reads too),
+// under a folder of its own, so the system's packages and other runs stay untouched.
+describe.skipIf(!asRoot)('with a real dpkg package installed', () => {
   let build: string;
+  let installed: string;
+  const admin = (): string => path.join(build, 'admin');
 
   beforeAll(() => {
     build = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-deb-'));
+    installed = `/opt/${PACKAGE}-probe-${path.basename(build).slice(-6).toLowerCase()}/${PACKAGE}`;
+    for (const folder of ['info', 'updates', 'triggers']) fs.mkdirSync(path.join(admin(), folder), { recursive: true });
+    for (const file of ['status', 'available']) fs.writeFileSync(path.join(admin(), file), '');
     const root = path.join(build, 'root');
     fs.mkdirSync(path.join(root, 'DEBIAN'), { recursive: true });
     fs.writeFileSync(
@@ -132,10 +131,13 @@ describe.skipIf(process.getuid?.() !== 0 || !hasDpkg || installedAlready())('wit
     fs.mkdirSync(path.join(root, path.dirname(installed)), { recursive: true });
     fs.writeFileSync(path.join(root, installed), '#!/bin/sh\n', { mode: 0o755 });
     execFileSync('dpkg-deb', ['--root-owner-group', '--build', root, path.join(build, 'probe.deb')], { stdio: 'pipe' });
-    execFileSync('dpkg', ['-i', path.join(build, 'probe.deb')], { stdio: 'pipe' });
+    execFileSync('dpkg', [`--admindir=${admin()}`, '-i', path.join(build, 'probe.deb')], { stdio: 'pipe' });
+    process.env.DPKG_ADMINDIR = admin();
   }, 60_000);
   afterAll(() => {
-    execFileSync('dpkg', ['--purge', PACKAGE], { stdio: 'pipe' });
+    delete process.env.DPKG_ADMINDIR;
+    execFileSync('dpkg', [`--admindir=${admin()}`, '--purge', PACKAGE], { stdio: 'pipe' });
+    fs.rmSync(path.dirname(installed), { recursive: true, force: true });
     fs.rmSync(build, { recursive: true, force: true });
   }, 60_000);
 
