@@ -147,7 +147,7 @@ export function installerFailure(error: unknown, signal: AbortSignal): Installer
 class Stalled extends Error {}
 
 function isRedirect(response: Response, url: string): boolean {
-  if (response.redirected || (response.status >= 300 && response.status < 400)) return true;
+  if (response.redirected || response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) return true;
   return response.url !== '' && new URL(response.url).origin !== new URL(url).origin;
 }
 
