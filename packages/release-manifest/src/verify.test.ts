@@ -113,6 +113,7 @@ describe('verifyManifest', () => {
     const cases: Array<[string, string, Partial<VerifyOptions>]> = [
       ['equal seq', text, { lastSeq: 7 }],
       ['no seq recorded', text, {}],
+      ['a millisecond before the end of the grace', text, { now: Date.parse(EXPIRES) + EXPIRY_GRACE_MS - 1 }],
       ['exactly at the end of the grace', text, { now: Date.parse(EXPIRES) + EXPIRY_GRACE_MS }],
       ['a byte-order mark', bom, {}],
     ];

@@ -69,6 +69,8 @@ describe('fetchManifest over https', () => {
 
   it('ends both requests at the time limit', async () => {
     const failure = fetchManifest(url('stall'), fetcher, 300);
+    failure.catch(() => undefined);
+    await expect.poll(() => open).toBe(2);
     await expect(failure).rejects.toMatchObject({ name: 'TimeoutError' });
     await expect.poll(() => open).toBe(0);
   });
