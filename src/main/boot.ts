@@ -141,6 +141,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     sessions.loadStored();
     made.push(() => notifications.dispose(), () => sessions.dispose());
     const verifier = new ServerVerifier({ partition: partitions.verify, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
+    made.push(() => verifier.dispose());
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
     made.push(() => downloads.dispose());
