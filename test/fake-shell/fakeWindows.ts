@@ -28,7 +28,10 @@ export class FakePageContents implements PageContents {
   currentUrl = '';
   /** What `evaluate` does: answer a value, or hang to play a page that no longer runs script. */
   evaluation: 'answer' | 'hang' | 'fail' = 'answer';
+  /** Every address loaded, in order. */
+  readonly loads: string[] = [];
   private readonly firstLoad = new Listeners();
+  private readonly crashes = new Listeners();
   private readonly contextMenu = new Listeners<[ContextMenuFacts]>();
   private loaded = false;
 
@@ -37,6 +40,8 @@ export class FakePageContents implements PageContents {
   url = (): string => this.currentUrl;
   loadUrl = async (url: string): Promise<void> => {
     this.currentUrl = url;
+    this.crashed = false;
+    this.loads.push(url);
   };
   evaluate = (script: string): Promise<unknown> => {
     if (this.evaluation === 'hang') return new Promise(() => undefined);
@@ -45,6 +50,7 @@ export class FakePageContents implements PageContents {
   };
   send = (channel: string, payload: unknown): void => void this.sent.push({ channel, payload });
   onFirstLoad = (listener: Listener): Unsubscribe => this.firstLoad.add(listener);
+  onCrashed = (listener: Listener): Unsubscribe => this.crashes.add(listener);
   onContextMenu = (listener: Listener<[ContextMenuFacts]>): Unsubscribe => this.contextMenu.add(listener);
 
   /** The page finished loading; first-load listeners run once. */
@@ -52,6 +58,11 @@ export class FakePageContents implements PageContents {
     if (this.loaded) return;
     this.loaded = true;
     this.firstLoad.fire();
+  }
+  /** The renderer goes away, as a crash or a kill of it does. */
+  crash(): void {
+    this.crashed = true;
+    this.crashes.fire();
   }
   askContextMenu(facts: ContextMenuFacts): void {
     this.contextMenu.fire(facts);

@@ -60,6 +60,7 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   private waiter: ((batch: QueuedMessage[]) => void) | undefined;
   private firstLoadDone = false;
   private readonly firstLoad = new Listeners();
+  private readonly crashes = new Listeners();
   private readonly contextMenu = new Listeners<[ContextMenuFacts]>();
   readonly windowOpen = new Decider<(url: string) => 'deny'>();
   readonly willNavigate = new Decider<(url: string) => 'allow' | 'cancel'>();
@@ -77,7 +78,10 @@ class ChromiumPageContents implements PageContents, GuardedContents {
       this.firstLoadDone = true;
       this.firstLoad.fire();
     });
-    page.on('crash', () => void (this.crashed = true));
+    page.on('crash', () => {
+      this.crashed = true;
+      this.crashes.fire();
+    });
   }
 
   isDestroyed = (): boolean => this.destroyed;
@@ -132,6 +136,8 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   }
 
   onFirstLoad = (listener: Listener): Unsubscribe => this.firstLoad.add(listener);
+  /** The driver cannot revive a crashed page: a later load of it fails. */
+  onCrashed = (listener: Listener): Unsubscribe => this.crashes.add(listener);
   onContextMenu = (listener: Listener<[ContextMenuFacts]>): Unsubscribe => this.contextMenu.add(listener);
   askContextMenu(facts: ContextMenuFacts): void {
     this.contextMenu.fire(facts);
