@@ -188,6 +188,9 @@ export function createDesktopPlatform(bridge: DesktopBridge, options: DesktopPla
       set: (patch) => request({ method: 'app.setSettings', patch }),
     },
     quit: () => request({ method: 'app.quit' }),
+    setTheme: (theme) => {
+      request({ method: 'app.setTheme', theme }).catch(() => undefined);
+    },
     updates: {
       status: () => request({ method: 'update.status' }),
       restart: () => request({ method: 'update.restart' }),

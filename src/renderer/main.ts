@@ -8,4 +8,4 @@ const platform = createDesktopPlatform(getDesktopBridge());
 await platform.listServers().catch(() => undefined);
 const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
-mountApp(root, platform);
+mountApp(root, { platform });

@@ -63,5 +63,7 @@ export interface Platform extends ClientPlatform {
   setActiveServer(serverId: string): Promise<void>;
   serverRegistry?: ServerRegistry;
   quit?(): Promise<void>;
+  /** Tells the host the theme the page shows; never waits and never fails. */
+  setTheme?(theme: 'light' | 'dark'): void;
   updates?: PlatformUpdates;
 }
