@@ -3,8 +3,7 @@ import { AppErrorBoundary } from './AppErrorBoundary.js';
 import { RENDER_FAILED, RETRY_TEXT } from './appCopy.js';
 import { OverlaySeamProvider } from './overlaySeam.js';
 import { QuitRequestHandler } from './QuitRequestHandler.js';
-import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
+import { StatusMessage } from './StatusMessage.js';
 
 export type AppRootProps = AppControllerProps;
 
@@ -15,15 +14,12 @@ export function AppRoot(props: AppRootProps) {
       <div id="app">
         <AppErrorBoundary
           fallback={(reset) => (
-            <StatusCard>
+            <StatusMessage icon="alertc" title={RENDER_FAILED.title} line={RENDER_FAILED.line}>
               <QuitRequestHandler platform={props.platform} />
-              <StatusIcon name="alertc" />
-              <p className="status-card__title">{RENDER_FAILED.title}</p>
-              <p className="status-card__line">{RENDER_FAILED.line}</p>
               <button type="button" className="btn primary" onClick={reset}>
                 {RETRY_TEXT}
               </button>
-            </StatusCard>
+            </StatusMessage>
           )}
         >
           <AppController {...props} />
