@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   calendarDayDiff,
   formatClock,
@@ -22,12 +22,11 @@ const ZONES: [string, number][] = [
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
 describe.each(ZONES)('in %s', (zone, januaryOffset) => {
-  const previous = process.env.TZ;
   beforeAll(() => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
   });
   afterAll(() => {
-    process.env.TZ = previous;
+    vi.unstubAllEnvs();
   });
 
   it('runs in the zone', () => {
