@@ -1,3 +1,4 @@
-// The page's public entry: what a host (the desktop renderer, a web page) mounts.
+// What a host (the desktop renderer, a web page) needs to mount the page.
 export { mountApp } from './app/mountApp.js';
-export type { Platform } from './app/platform.js';
+export { toServerSummary } from './app/platform.js';
+export type { Platform, ServerSummary } from './app/platform.js';

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import type { Platform } from './platform.js';
+import { AppRoot, type AppRootProps } from './AppRoot.js';
 
-/** Renders the page into its root element. */
-export function mountApp(element: HTMLElement, _platform: Platform): void {
-  createRoot(element).render(<p>QV Messenger</p>);
+/** Renders the page into its root element (without StrictMode: effects run once). */
+export function mountApp(element: HTMLElement, props: AppRootProps): void {
+  createRoot(element).render(<AppRoot {...props} />);
 }
