@@ -1,6 +1,7 @@
 import { useClientState } from '../app/contexts.js';
 import { classNames } from '../kit/classNames.js';
 import { CONNECTION_LABELS } from '../wording/copy.js';
+import './ConnectionPill.css';
 
 export interface ConnectionPillProps {
   compact?: boolean;

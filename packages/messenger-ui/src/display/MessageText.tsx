@@ -2,6 +2,7 @@ import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { externalHref } from '../format/externalHref.js';
 import { parseMarkup, type InlineRun } from '../wording/markup.js';
 import { mentionPattern, splitMentions } from './mentions.js';
+import './MessageText.css';
 
 export interface MessageTextProps {
   text: string;

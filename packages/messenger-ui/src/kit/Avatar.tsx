@@ -4,6 +4,7 @@ import { KIT_COPY } from '../wording/copy.js';
 import { classNames } from './classNames.js';
 import { useAvatarUrl } from './useAvatarUrl.js';
 import { useCustomProperty } from './useCustomProperty.js';
+import './Avatar.css';
 
 export type AvatarPerson = Pick<Person, 'id' | 'shortName' | 'palette' | 'status' | 'online' | 'avatar'>;
 

@@ -1,3 +1,5 @@
+import './BackgroundDecor.css';
+
 /** The page's background shapes; the stylesheet draws the four children. */
 export function BackgroundDecor() {
   return (

@@ -2,6 +2,7 @@ import type { ComponentPropsWithRef } from 'react';
 import { classNames } from './classNames.js';
 import { Icon } from './Icon.js';
 import type { IconName } from './icons.js';
+import './Button.css';
 
 export type TipPos = 'top' | 'right' | 'below' | 'left';
 

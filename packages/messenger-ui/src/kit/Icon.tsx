@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { classNames } from './classNames.js';
 import { ICONS, type IconName } from './icons.js';
+import './Icon.css';
 
 export type IconSize = 'xs' | 'sm' | 'lg';
 

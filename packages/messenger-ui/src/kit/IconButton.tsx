@@ -3,6 +3,7 @@ import type { TipPos } from './Button.js';
 import { classNames } from './classNames.js';
 import { Icon, type IconSize } from './Icon.js';
 import type { IconName } from './icons.js';
+import './IconButton.css';
 
 export interface IconButtonProps extends ComponentPropsWithRef<'button'> {
   icon: IconName;

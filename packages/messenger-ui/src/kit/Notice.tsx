@@ -2,6 +2,7 @@ import type { AriaRole, ReactNode } from 'react';
 import { classNames } from './classNames.js';
 import { Icon } from './Icon.js';
 import type { IconName } from './icons.js';
+import './Notice.css';
 
 export interface NoticeProps {
   tone?: 'warn' | 'ok' | 'danger' | 'neutral' | 'blue';

@@ -1,6 +1,7 @@
 import { classNames } from './classNames.js';
 import { Icon } from './Icon.js';
 import type { IconName } from './icons.js';
+import './SegmentedControl.css';
 
 export interface SegmentedOption<V extends string> {
   value: V;

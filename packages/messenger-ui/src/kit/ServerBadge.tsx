@@ -1,5 +1,6 @@
 import { classNames } from './classNames.js';
 import { companyInitials, serverPalette } from './serverBadge.js';
+import './ServerBadge.css';
 
 export interface ServerBadgeProps {
   serverId: string;

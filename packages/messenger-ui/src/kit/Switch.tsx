@@ -1,4 +1,5 @@
 import { classNames } from './classNames.js';
+import './Switch.css';
 
 export interface SwitchProps {
   checked: boolean;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BadgeTone } from '../wording/badges.js';
 import { classNames } from './classNames.js';
+import './Tag.css';
 
 export interface TagProps {
   tone?: BadgeTone;

@@ -2,6 +2,7 @@ import { useId, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { classNames } from './classNames.js';
 import { Icon } from './Icon.js';
 import type { IconName } from './icons.js';
+import './TextField.css';
 
 export interface TextFieldProps extends ComponentPropsWithRef<'input'> {
   icon?: IconName;

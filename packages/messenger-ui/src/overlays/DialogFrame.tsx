@@ -6,6 +6,7 @@ import type { DialogProps } from './Dialog.js';
 import { pushDialog } from './dialogStack.js';
 import { pushEscapeHandler } from './escapeStack.js';
 import { restoreFocus, trapTabKey, useDialogFocus } from './focus.js';
+import './Dialog.css';
 
 export type DialogFrameProps = Omit<DialogProps, 'open'>;
 

@@ -8,6 +8,7 @@ import { useEscapeKey } from './escapeStack.js';
 import { captureFocusOrigin, focusableElements, focusIsStrayOrInside, restoreFocus, trapTabKey } from './focus.js';
 import type { PopoverState } from './popover.js';
 import { usePopoverPlacement } from './usePopoverPlacement.js';
+import './PopoverLayer.css';
 
 export interface PopoverLayerProps {
   popover: PopoverState;

@@ -4,6 +4,7 @@ import { IconButton } from '../kit/IconButton.js';
 import { classNames } from '../kit/classNames.js';
 import { KIT_COPY } from '../wording/copy.js';
 import type { ToastItem } from './toasts.js';
+import './ToastStack.css';
 
 export interface ToastStackProps {
   toasts: readonly ToastItem[];

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { TIP_DELAY_MS, TIP_WATCH_MS } from './constants.js';
 import { placeTooltip, tooltipSide, tooltipTarget } from './placement.js';
+import './TooltipLayer.css';
 
 interface Shown {
   anchor: HTMLElement;
