@@ -25,9 +25,9 @@ const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 
 // The app's page plus files that only the tests of the app scheme look for: one more page,
 // a folder, and a file outside the page folder.
-function rendererRootIn(dir: string): string {
+function rendererRootIn(dir: string, pageRoot = APP_RENDERER_ROOT): string {
   const root = path.join(dir, 'renderer');
-  fs.cpSync(APP_RENDERER_ROOT, root, { recursive: true });
+  fs.cpSync(pageRoot, root, { recursive: true });
   fs.cpSync(path.join(FIXTURES, 'renderer'), root, { recursive: true });
   fs.copyFileSync(path.join(FIXTURES, 'outside.txt'), path.join(dir, 'outside.txt'));
   return root;
@@ -55,13 +55,15 @@ interface TestAppOptions {
   beforeLoad?: (app: Omit<TestApp, 'close'>) => void;
   /** A user-data folder whose settings the window starts from. */
   settingsDir?: string;
+  /** Page files served in place of the app's own (a test page with its own main/index.html). */
+  pageRoot?: string;
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'));
   const side = await launchChromiumWindowSide();
   const appOrigin = side.hardening.appOrigin;
-  const flags = { dev: false, allowInsecureLocalhost: options.allowInsecureLocalhost ?? false, rendererRoot: rendererRootIn(dir), bridgeDir: path.join(dir, 'bridge') };
+  const flags = { dev: false, allowInsecureLocalhost: options.allowInsecureLocalhost ?? false, rendererRoot: rendererRootIn(dir, options.pageRoot), bridgeDir: path.join(dir, 'bridge') };
   const openedExternally: string[] = [];
   const messenger = new MessengerSlot();
   const events = messenger.events;
