@@ -18,16 +18,27 @@ import { editContextMenuTemplate } from '../src/main/windows/menus.js';
 import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } from '../src/main/windows/pageWiring.js';
 import { WindowRoles } from '../src/main/windows/roles.js';
 import { recordingBroker } from '../test/fake-services/recordingBroker.js';
+import { FIRST_SCREEN } from './appProcess.js';
 
-/** The app's own page files. */
-const APP_RENDERER_ROOT = path.join(import.meta.dirname, '..', 'src', 'renderer');
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+/**
+ * `app`: the built messenger page; `probe`: a page that records what the main process
+ * delivers and what the policy refuses; `fake-clients`: the built page with stand-in
+ * messenger clients (see fixtures/fake-clients-page); `kit`: the UI kit's test page.
+ */
+export type TestPage = 'app' | 'probe' | 'fake-clients' | 'kit';
+export const PAGE_ROOTS: Readonly<Record<TestPage, string>> = {
+  app: path.join(import.meta.dirname, '..', 'dist', 'renderer'),
+  probe: path.join(FIXTURES, 'probe-page'),
+  'fake-clients': path.join(import.meta.dirname, '..', '.test-results', 'fake-clients-page'),
+  kit: path.join(import.meta.dirname, '..', '.test-results', 'kit-page'),
+};
 
-// The app's page plus files that only the tests of the app scheme look for: one more page,
-// a folder, and a file outside the page folder.
-function rendererRootIn(dir: string, pageRoot = APP_RENDERER_ROOT): string {
+// The page plus files that only the tests of the app scheme look for: one more page, a
+// folder, and a file outside the page folder.
+function rendererRootIn(dir: string, page: TestPage): string {
   const root = path.join(dir, 'renderer');
-  fs.cpSync(pageRoot, root, { recursive: true });
+  fs.cpSync(PAGE_ROOTS[page], root, { recursive: true });
   fs.cpSync(path.join(FIXTURES, 'renderer'), root, { recursive: true });
   fs.copyFileSync(path.join(FIXTURES, 'outside.txt'), path.join(dir, 'outside.txt'));
   return root;
@@ -50,20 +61,20 @@ export interface TestApp {
 }
 
 interface TestAppOptions {
+  /** Default: the probe page. */
+  page?: TestPage;
   allowInsecureLocalhost?: boolean;
   /** Runs after the window is made and before its page has loaded. */
   beforeLoad?: (app: Omit<TestApp, 'close'>) => void;
   /** A user-data folder whose settings the window starts from. */
   settingsDir?: string;
-  /** Page files served in place of the app's own (a test page with its own main/index.html). */
-  pageRoot?: string;
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'));
   const side = await launchChromiumWindowSide();
   const appOrigin = side.hardening.appOrigin;
-  const flags = { dev: false, allowInsecureLocalhost: options.allowInsecureLocalhost ?? false, rendererRoot: rendererRootIn(dir, options.pageRoot), bridgeDir: path.join(dir, 'bridge') };
+  const flags = { dev: false, allowInsecureLocalhost: options.allowInsecureLocalhost ?? false, rendererRoot: rendererRootIn(dir, options.page ?? 'probe'), bridgeDir: path.join(dir, 'bridge') };
   const openedExternally: string[] = [];
   const messenger = new MessengerSlot();
   const events = messenger.events;
@@ -101,8 +112,14 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   };
 }
 
-/** Resolves once the messenger page has loaded and its stand-in script ran. */
+/** Resolves once the probe page has loaded and its script ran. */
 export async function pageLoaded(app: TestApp): Promise<void> {
   const page = await app.window.ready;
   await page.waitForFunction(() => (window as unknown as { standIn?: unknown }).standIn !== undefined && document.readyState === 'complete');
+}
+
+/** Resolves once the messenger page shows its first screen. */
+export async function firstScreen(app: TestApp): Promise<void> {
+  const page = await app.window.ready;
+  await page.waitForSelector(FIRST_SCREEN);
 }

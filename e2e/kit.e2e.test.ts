@@ -1,25 +1,20 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './harness.js';
-import { buildKitPage } from './kitPage.js';
 
 // The kit's test page under the app scheme's real policy, in Debian Chromium.
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'kit');
 
 let app: TestApp;
 let page: Page;
-let dir: string;
 const policyMessages: string[] = [];
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-kit-'));
-  await buildKitPage(path.join(dir, 'page'));
   app = await startTestApp({
-    pageRoot: path.join(dir, 'page'),
+    page: 'kit',
     beforeLoad: ({ window }) => {
       void window.ready.then((p) => {
         p.on('console', (message) => {
@@ -33,10 +28,7 @@ beforeAll(async () => {
   await page.waitForSelector('#kit');
   await watchViolations();
 });
-afterAll(async () => {
-  await app?.close();
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => app?.close());
 
 async function load(theme: 'light' | 'dark'): Promise<void> {
   await page.goto(`${app.messengerPage}${theme === 'dark' ? '?theme=dark' : ''}`);

@@ -1,13 +1,13 @@
-// Builds and starts the app. With the desktop shell's binary (the electron package fetches
-// it on first use) the main process, the bridge script and the page are built into dist/
-// and run under it; without it, the main process runs in Node (through tsx) with Debian
-// Chromium as its window (`chromium` on PATH, or QV_CHROMIUM). Arguments are passed on,
+// Builds and starts the app. The page and the main process are built into dist/; with the
+// desktop shell's binary (the electron package fetches it on first use) they run under it
+// with the bridge script, without it the main process runs in Node with Debian Chromium
+// as its window (`chromium` on PATH, or QV_CHROMIUM). Arguments are passed on,
 // e.g. `npm start -- --hidden` or a qv-messenger: link.
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildMain, buildPage } from './build.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,27 +21,6 @@ function electronBinary() {
   return binary && fs.existsSync(binary) ? binary : undefined;
 }
 
-async function buildForElectron() {
-  const esbuild = await import('esbuild');
-  const dist = path.join(root, 'dist');
-  fs.rmSync(dist, { recursive: true, force: true });
-  const common = { bundle: true, platform: 'node', target: 'node22', external: ['electron', 'playwright-core'], logLevel: 'warning' };
-  await esbuild.build({
-    ...common,
-    entryPoints: [path.join(root, 'src/main/main.ts')],
-    outfile: path.join(dist, 'main/main.mjs'),
-    format: 'esm',
-    // This machine's host (and its test control) never runs under the desktop shell.
-    external: [...common.external, './shell/chromium/*'],
-    // Bundled packages written for CommonJS still call require.
-    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
-  });
-  // A sandboxed bridge script is one CommonJS file.
-  await esbuild.build({ ...common, entryPoints: [path.join(root, 'src/main/shell/electron/preload.ts')], outfile: path.join(dist, 'bridge/preload.js'), format: 'cjs' });
-  fs.cpSync(path.join(root, 'src/renderer'), path.join(dist, 'renderer'), { recursive: true });
-  return path.join(dist, 'main/main.mjs');
-}
-
 function run(program, programArgs) {
   const child = spawn(program, programArgs, { cwd: root, stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
@@ -50,10 +29,12 @@ function run(program, programArgs) {
 
 const electron = electronBinary();
 if (electron) {
-  run(electron, [await buildForElectron(), ...args]);
+  await buildPage();
+  run(electron, [await buildMain('electron'), ...args]);
 } else {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
   // The window needs a browser, a display server when none is set, and fonts for Korean.
   if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk'])) process.exit(1);
-  run(process.execPath, ['--import', 'tsx', path.join(root, 'src/main/main.ts'), ...args]);
+  await buildPage();
+  run(process.execPath, [await buildMain('node'), ...args]);
 }

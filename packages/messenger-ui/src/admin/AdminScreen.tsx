@@ -17,10 +17,12 @@ export interface AdminScreenProps {
 export function AdminScreen({ onBack, profileUpdates }: AdminScreenProps) {
   return (
     <section id="scr-admin" className="screen on" data-profile-updates={profileUpdates}>
-      <h1>{PLACEHOLDER_COPY.admin}</h1>
-      <button type="button" className="btn" onClick={onBack}>
-        {PLACEHOLDER_COPY.messenger}
-      </button>
+      <main>
+        <h1>{PLACEHOLDER_COPY.admin}</h1>
+        <button type="button" className="btn" onClick={onBack}>
+          {PLACEHOLDER_COPY.messenger}
+        </button>
+      </main>
     </section>
   );
 }

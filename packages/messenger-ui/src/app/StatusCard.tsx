@@ -9,9 +9,9 @@ export interface StatusCardProps {
 export function StatusCard({ children }: StatusCardProps) {
   return (
     <section className="screen on scrolly" aria-live="polite">
-      <div className="status-card">
+      <main className="status-card">
         <div className="glass status-card__card">{children}</div>
-      </div>
+      </main>
     </section>
   );
 }

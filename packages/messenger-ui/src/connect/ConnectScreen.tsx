@@ -26,14 +26,16 @@ export function ConnectScreen({ initialAddress, onCancel }: ConnectScreenProps) 
   const addressId = useId();
   return (
     <section id="scr-connect" className="screen on">
-      <h1>{PLACEHOLDER_COPY.connectTitle}</h1>
-      <label htmlFor={addressId}>{PLACEHOLDER_COPY.address}</label>
-      <input id={addressId} name="address" type="url" defaultValue={initialAddress ?? ''} />
-      {onCancel && (
-        <button type="button" className="btn" onClick={onCancel}>
-          {PLACEHOLDER_COPY.cancel}
-        </button>
-      )}
+      <main>
+        <h1>{PLACEHOLDER_COPY.connectTitle}</h1>
+        <label htmlFor={addressId}>{PLACEHOLDER_COPY.address}</label>
+        <input id={addressId} name="address" type="url" defaultValue={initialAddress ?? ''} />
+        {onCancel && (
+          <button type="button" className="btn" onClick={onCancel}>
+            {PLACEHOLDER_COPY.cancel}
+          </button>
+        )}
+      </main>
     </section>
   );
 }

@@ -7,12 +7,14 @@ export interface NoServerScreenProps {
 export function NoServerScreen({ onConnect }: NoServerScreenProps) {
   return (
     <section id="scr-noserver" className="screen on">
-      <h1>{PLACEHOLDER_COPY.noServer}</h1>
-      {onConnect && (
-        <button type="button" className="btn primary" onClick={onConnect}>
-          {PLACEHOLDER_COPY.connect}
-        </button>
-      )}
+      <main>
+        <h1>{PLACEHOLDER_COPY.noServer}</h1>
+        {onConnect && (
+          <button type="button" className="btn primary" onClick={onConnect}>
+            {PLACEHOLDER_COPY.connect}
+          </button>
+        )}
+      </main>
     </section>
   );
 }

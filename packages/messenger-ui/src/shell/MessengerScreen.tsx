@@ -10,7 +10,9 @@ export interface MessengerScreenProps {
 export function MessengerScreen(_props: MessengerScreenProps) {
   return (
     <section id="scr-messenger" className="screen on">
-      <h1>{PLACEHOLDER_COPY.messenger}</h1>
+      <main>
+        <h1>{PLACEHOLDER_COPY.messenger}</h1>
+      </main>
     </section>
   );
 }

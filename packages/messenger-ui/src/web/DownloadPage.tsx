@@ -12,7 +12,9 @@ export interface DownloadPageProps {
 export function DownloadPage(_props: DownloadPageProps) {
   return (
     <section id="scr-download" className="screen on">
-      <h1>{PLACEHOLDER_COPY.download}</h1>
+      <main>
+        <h1>{PLACEHOLDER_COPY.download}</h1>
+      </main>
     </section>
   );
 }

@@ -15,7 +15,9 @@ export interface InviteAcceptScreenProps {
 export function InviteAcceptScreen(_props: InviteAcceptScreenProps) {
   return (
     <section id="scr-invite" className="screen on">
-      <h1>{PLACEHOLDER_COPY.inviteAccept}</h1>
+      <main>
+        <h1>{PLACEHOLDER_COPY.inviteAccept}</h1>
+      </main>
     </section>
   );
 }

@@ -13,7 +13,9 @@ export interface PasswordResetScreenProps {
 export function PasswordResetScreen(_props: PasswordResetScreenProps) {
   return (
     <section id="scr-reset" className="screen on">
-      <h1>{PLACEHOLDER_COPY.reset}</h1>
+      <main>
+        <h1>{PLACEHOLDER_COPY.reset}</h1>
+      </main>
     </section>
   );
 }

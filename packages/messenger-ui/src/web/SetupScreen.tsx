@@ -10,7 +10,9 @@ export interface SetupScreenProps {
 export function SetupScreen(_props: SetupScreenProps) {
   return (
     <section id="scr-setup" className="screen on">
-      <h1>{PLACEHOLDER_COPY.setup}</h1>
+      <main>
+        <h1>{PLACEHOLDER_COPY.setup}</h1>
+      </main>
     </section>
   );
 }
