@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import type { Person } from '@qv/contracts';
-import { KIT_COPY } from '../wording/copy.js';
 import { classNames } from './classNames.js';
 import { useAvatarUrl } from './useAvatarUrl.js';
 import { useCustomProperty } from './useCustomProperty.js';
 import './Avatar.css';
+
+/** The label of a person the page does not know. */
+const MISSING_LABEL = '?';
 
 export type AvatarPerson = Pick<Person, 'id' | 'shortName' | 'palette' | 'status' | 'online' | 'avatar'>;
 
@@ -20,9 +22,9 @@ export interface AvatarProps {
 }
 
 function label(person: AvatarPerson | null | undefined, xs: boolean): string {
-  if (!person) return KIT_COPY.missingPersonLabel;
+  if (!person) return MISSING_LABEL;
   if (!xs) return person.shortName;
-  return Array.from(person.shortName)[0] ?? KIT_COPY.missingPersonLabel;
+  return Array.from(person.shortName)[0] ?? MISSING_LABEL;
 }
 
 export function Avatar({ person, size, mini, noDot, xs = false, className }: AvatarProps) {

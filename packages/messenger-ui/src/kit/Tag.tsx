@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import type { BadgeTone } from '../wording/badges.js';
 import { classNames } from './classNames.js';
 import './Tag.css';
 
+export type TagTone = 'accent' | 'blue' | 'ok' | 'warn' | 'danger' | 'neutral';
+
 export interface TagProps {
-  tone?: BadgeTone;
+  tone?: TagTone;
   tip?: string;
   className?: string;
   children?: ReactNode;

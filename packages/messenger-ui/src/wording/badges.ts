@@ -2,6 +2,7 @@
 // attachment limits.
 import type { EditWindow, Invitation, ScanDetail, ScanStatus } from '@qv/contracts';
 import type { IconName } from '../kit/icons.js';
+import type { TagTone } from '../kit/Tag.js';
 import { calendarDayDiff, formatClock, formatListTime, type TimeInput } from '../format/time.js';
 
 export interface ScanBadge {
@@ -36,10 +37,8 @@ export function editWindowLabel(window: EditWindow | string): string | undefined
   return span === undefined ? undefined : `${span} 이내`;
 }
 
-export type BadgeTone = 'accent' | 'blue' | 'ok' | 'warn' | 'danger' | 'neutral';
-
 export interface InvitationBadge {
-  tone?: BadgeTone;
+  tone?: TagTone;
   label: string;
   tip?: string;
 }

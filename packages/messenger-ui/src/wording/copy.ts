@@ -15,7 +15,6 @@ export const KIT_COPY = {
   popoverFailed: '표시할 수 없어요',
   loadFailed: '불러오지 못했어요',
   retry: '다시 시도',
-  missingPersonLabel: '?',
 } as const;
 
 
