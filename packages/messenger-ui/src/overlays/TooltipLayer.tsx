@@ -80,25 +80,21 @@ export function TooltipLayer() {
       if (anchor && (!anchor.isConnected || !anchor.dataset.tip)) hide();
     }, TIP_WATCH_MS);
 
-    document.addEventListener('pointerover', handlePointerOver);
-    document.addEventListener('pointerout', handlePointerOut);
-    document.addEventListener('pointerdown', handlePointerDown, true);
-    document.addEventListener('keydown', handleKeyDown, true);
-    document.addEventListener('focusin', handleFocusIn);
-    document.addEventListener('focusout', handleFocusOut);
-    window.addEventListener('scroll', hide, true);
-    window.addEventListener('resize', hide);
+    const listeners: [EventTarget, string, (event: never) => void, boolean][] = [
+      [document, 'pointerover', handlePointerOver, false],
+      [document, 'pointerout', handlePointerOut, false],
+      [document, 'pointerdown', handlePointerDown, true],
+      [document, 'keydown', handleKeyDown, true],
+      [document, 'focusin', handleFocusIn, false],
+      [document, 'focusout', handleFocusOut, false],
+      [window, 'scroll', hide, true],
+      [window, 'resize', hide, false],
+    ];
+    for (const [target, type, listener, capture] of listeners) target.addEventListener(type, listener as EventListener, capture);
     return () => {
       cancelPending();
       clearInterval(watch);
-      document.removeEventListener('pointerover', handlePointerOver);
-      document.removeEventListener('pointerout', handlePointerOut);
-      document.removeEventListener('pointerdown', handlePointerDown, true);
-      document.removeEventListener('keydown', handleKeyDown, true);
-      document.removeEventListener('focusin', handleFocusIn);
-      document.removeEventListener('focusout', handleFocusOut);
-      window.removeEventListener('scroll', hide, true);
-      window.removeEventListener('resize', hide);
+      for (const [target, type, listener, capture] of listeners) target.removeEventListener(type, listener as EventListener, capture);
     };
   }, []);
 
