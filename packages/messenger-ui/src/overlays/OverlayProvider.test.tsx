@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
+import { AvatarContext, type AvatarResolver } from '../kit/AvatarContext.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialog } from './Dialog.js';
 import { DialogHeader } from './DialogHeader.js';
@@ -220,5 +221,51 @@ describe('dialogs and the Escape stack', () => {
     );
     escape();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the popover layer', () => {
+  const resolver: AvatarResolver = { avatarUrl: () => Promise.resolve('blob:x'), releaseAvatar: () => {} };
+  function Content() {
+    return <p>{useContext(AvatarContext) === resolver ? 'same resolver' : 'other resolver'}</p>;
+  }
+  function Broken(): never {
+    throw new Error('bad content');
+  }
+  function Opener({ broken = false }: { broken?: boolean }) {
+    const popover = usePopover();
+    return (
+      <button onClick={(e) => popover.open(e.currentTarget, () => (broken ? <Broken /> : <Content />), { role: 'dialog', label: '사람들' })}>
+        open
+      </button>
+    );
+  }
+
+  it('carries the resolver of its opener into its content', () => {
+    render(
+      <OverlayProvider>
+        <AvatarContext.Provider value={resolver}>
+          <Opener />
+        </AvatarContext.Provider>
+      </OverlayProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('dialog', { name: '사람들' }).textContent).toBe('same resolver');
+  });
+
+  it('shows a heading in place of content that fails, and closes on a press outside', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <OverlayProvider>
+        <Opener broken />
+        <p>outside</p>
+      </OverlayProvider>,
+      { onCaughtError: () => {} },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('표시할 수 없어요');
+    fireEvent.pointerDown(screen.getByText('outside'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    errors.mockRestore();
   });
 });
