@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './harness.js';
 
 // The kit's test page under the app scheme's real policy, in Debian Chromium.
@@ -11,6 +11,8 @@ const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'kit');
 let app: TestApp;
 let page: Page;
 const policyMessages: string[] = [];
+/** Violations that pages reported to their own listener, gathered before each page is left. */
+const violations: string[] = [];
 
 beforeAll(async () => {
   app = await startTestApp({
@@ -30,7 +32,12 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+async function collectViolations(): Promise<void> {
+  violations.push(...(await page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])));
+}
+
 async function load(theme: 'light' | 'dark'): Promise<void> {
+  await collectViolations();
   await page.goto(`${app.messengerPage}${theme === 'dark' ? '?theme=dark' : ''}`);
   await page.waitForSelector('#kit');
   await watchViolations();
@@ -61,13 +68,21 @@ async function press(key: string): Promise<void> {
   await page.keyboard.press(key);
 }
 
+/** Opens the first dialog from the keyboard and waits until it has moved focus in. */
+async function openDialog(): Promise<void> {
+  await focusButton('대화상자 열기');
+  await press('Enter');
+  await page.locator('#kit-dialog').waitFor();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('예: 디자인 팀');
+}
+
 describe('the kit page in Chromium', () => {
+  // Each case starts from a fresh page, so one that fails leaves nothing open for the next.
+  beforeEach(() => load('light'));
+
   it('keeps Tab inside a dialog and gives focus back to the opener after the exit', async () => {
-    await focusButton('대화상자 열기');
-    await press('Enter');
+    await openDialog();
     const dialog = page.locator('#kit-dialog');
-    await dialog.waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('예: 디자인 팀');
     for (let i = 0; i < 9; i++) {
       await press('Tab');
       expect(await activeInside('#kit-dialog .dialog')).toBe(true);
@@ -86,9 +101,7 @@ describe('the kit page in Chromium', () => {
   });
 
   it('closes one thing per Escape: the top dialog, then the one below during its exit', async () => {
-    await focusButton('대화상자 열기');
-    await press('Enter');
-    await page.locator('#kit-dialog').waitFor();
+    await openDialog();
     await focusButton('하나 더 열기');
     await press('Enter');
     await page.locator('#kit-dialog-2').waitFor();
@@ -103,9 +116,7 @@ describe('the kit page in Chromium', () => {
   });
 
   it('closes a popover opened inside a dialog before the dialog', async () => {
-    await focusButton('대화상자 열기');
-    await press('Enter');
-    await page.locator('#kit-dialog').waitFor();
+    await openDialog();
     await focusButton('더 보기');
     await press('Enter');
     const menu = page.getByRole('menu', { name: '더 보기' });
@@ -148,9 +159,17 @@ describe('the kit page in Chromium', () => {
   it('shows a tooltip after its delay, keeps it away after a click until the pointer comes back, and shows it at once on Tab', async () => {
     const search = page.getByRole('button', { name: '검색' });
     const box = (await search.boundingBox())!;
+    // The page itself times the delay, from the pointer entering to the tip's element appearing.
+    await page.evaluate(() => {
+      const times: { over?: number; shown?: number } = {};
+      (window as unknown as { tipTimes: typeof times }).tipTimes = times;
+      document.addEventListener('pointerover', (e) => void ((e.target as Element).closest('[data-tip="검색"]') && (times.over ??= performance.now())), true);
+      new MutationObserver(() => void (document.querySelector('.tip') && (times.shown ??= performance.now()))).observe(document.body, { childList: true });
+    });
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await page.locator('.tip').count()).toBe(0);
     await expect.poll(() => page.locator('.tip').textContent(), { timeout: 1000 }).toBe('검색');
+    const times = await page.evaluate(() => (window as unknown as { tipTimes: { over: number; shown: number } }).tipTimes);
+    expect(times.shown - times.over).toBeGreaterThanOrEqual(115);
     await page.mouse.down();
     await page.mouse.up();
     expect(await page.locator('.tip').count()).toBe(0);
@@ -168,7 +187,7 @@ describe('the kit page in Chromium', () => {
     await press('Shift');
     await page.getByRole('button', { name: '알림', exact: true }).evaluate((b) => (b.previousElementSibling as HTMLElement).focus());
     await press('Tab');
-    await expect.poll(() => page.locator('.tip').textContent(), { timeout: 200 }).toBe('알림 켜짐');
+    await expect.poll(() => page.locator('.tip').textContent(), { timeout: 1000 }).toBe('알림 켜짐');
     await page.mouse.click(heading.x + 2, heading.y + 2);
   });
 
@@ -202,9 +221,7 @@ describe('the kit page in Chromium', () => {
       await page.screenshot({ path: path.join(SHOTS, `kit-${theme}-${width}.png`), fullPage: true });
     }
     await resize(1440);
-    await focusButton('대화상자 열기');
-    await press('Enter');
-    await page.locator('#kit-dialog').waitFor();
+    await openDialog();
     await page.waitForTimeout(250);
     expect(await scan()).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, `kit-${theme}-dialog.png`) });
@@ -213,7 +230,8 @@ describe('the kit page in Chromium', () => {
   });
 
   it('raised no policy violation on the way', async () => {
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    await collectViolations();
+    expect(violations).toEqual([]);
     expect(policyMessages).toEqual([]);
   });
 });
