@@ -151,6 +151,10 @@ describe('messageDescription', () => {
     const deleted = view({ deleted: true, text: 'gone', createdAt: '2026-05-13T01:07:00.000Z', reactions: [] });
     expect(messageDescription(deleted, { senderText: '나', lookup, meId: ME, now })).toBe('나, 어제 오전 10:07, 삭제된 메시지예요');
   });
+
+  it('leaves out a text that is only white space', () => {
+    expect(messageDescription(view({ text: ' \n ' }), { senderText: '앨리스', lookup, meId: ME, now })).toBe('앨리스, 오전 10:07');
+  });
 });
 
 describe('conversation titles and descriptions', () => {

@@ -176,7 +176,8 @@ export function messageDescription(view: DescribedView, context: MessageDescript
     parts.push('삭제된 메시지예요');
   } else {
     if (view.forwarded) parts.push('전달된 메시지');
-    if (view.text) parts.push(collapseBlanks(markupToPlainText(view.text)).trim());
+    const plain = collapseBlanks(markupToPlainText(view.text ?? '')).trim();
+    if (plain) parts.push(plain);
     if (view.edited) parts.push('수정됨');
     for (const file of view.attachments) {
       let part = `${file.kind === 'image' ? '사진' : '파일'} ${file.name} ${formatFileSize(file.size)}`;
