@@ -25,6 +25,8 @@ export interface AppProcessOptions {
   holds?: Hold[];
   /** Default: the app's own page. */
   page?: 'app' | 'fake-clients';
+  /** Start through `npm start` (build included) instead of the built main process. */
+  npmStart?: boolean;
 }
 
 export interface AppProcess {
@@ -51,7 +53,10 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false>, wh
 }
 
 export function startAppProcess(options: AppProcessOptions): AppProcess {
-  const child = spawn(process.execPath, [MAIN[options.page ?? 'app'], ...(options.args ?? [])], {
+  const [program, programArgs]: [string, string[]] = options.npmStart
+    ? ['npm', ['start', '--silent', '--', ...(options.args ?? [])]]
+    : [process.execPath, [MAIN[options.page ?? 'app'], ...(options.args ?? [])]];
+  const child = spawn(program, programArgs, {
     cwd: ROOT,
     detached: true,
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -1,8 +1,7 @@
 // The top of the page's logic: boots, runs one client per server, follows the host's
 // events, offers `AppEnv` to every screen and decides the one screen that shows.
 import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
-import { createApiClient, type ApiClient } from '@qv/client-core';
-import { api, type PlatformEvent, type ServerInfo, type UpdateNotice } from '@qv/contracts';
+import type { PlatformEvent, UpdateNotice } from '@qv/contracts';
 import { ConnectScreen, type ConnectResult } from '../connect/ConnectScreen.js';
 import { NoServerScreen } from '../connect/NoServerScreen.js';
 import { MessengerScreen } from '../shell/MessengerScreen.js';
@@ -22,6 +21,7 @@ import { useExitGuards } from './useExitGuards.js';
 import { useRoute } from './useRoute.js';
 import { useServerClients } from './useServerClients.js';
 import { useTheme } from './useTheme.js';
+import { useWebRouteApi } from './useWebRouteApi.js';
 
 const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ default: m.InviteModal })));
 const DownloadPage = lazy(() => import('../web/DownloadPage.js').then((m) => ({ default: m.DownloadPage })));
@@ -61,7 +61,6 @@ export function AppController({
   const [servers, setServers] = useState<ServerSummary[] | null>(null);
   const [activeServerId, setActiveServerId] = useState<string | null>(null);
   const [modal, setModal] = useState<AppModal | null>(null);
-  const [publicInfo, setPublicInfo] = useState<ServerInfo | null>(null);
   const [update, setUpdate] = useState<UpdateNotice | null>(null);
   // The newest values for callbacks that outlive a render.
   const latest = useRef({ servers: [] as ServerSummary[], activeServerId: null as string | null, route, appInfo, update });
@@ -245,26 +244,7 @@ export function AppController({
     return () => window.removeEventListener('beforeunload', handleBeforeUnload);
   }, [allClients, platform.kind]);
 
-  const activeApi = useMemo<ApiClient | null>(() => {
-    if (!activeServerId) return null;
-    try {
-      return createApiClient(platform.transport(activeServerId));
-    } catch {
-      return null;
-    }
-  }, [activeServerId, platform]);
-
-  useEffect(() => {
-    if (!activeApi || routeRunsClients) return;
-    let live = true;
-    activeApi
-      .call(api.meta.serverInfo)
-      .then((info) => live && setPublicInfo(info))
-      .catch(() => live && setPublicInfo(null));
-    return () => {
-      live = false;
-    };
-  }, [activeApi, routeRunsClients]);
+  const { api: activeApi, publicInfo } = useWebRouteApi(platform, activeServerId, !routeRunsClients);
 
   const env = useMemo<AppEnv | null>(
     () =>
@@ -326,11 +306,13 @@ export function AppController({
       />,
     );
   }
+  // The web routes wait for their API client.
+  if (!routeRunsClients && activeApi === undefined) return <Waiting line={LOADING_TEXT} />;
   if (route.name === 'download') {
     return (
       <ScreenSuspense>
         <DownloadPage
-          api={activeApi}
+          api={activeApi ?? null}
           companyName={active?.companyName ?? publicInfo?.companyName ?? ''}
           serverUrl={active?.serverUrl ?? publicInfo?.serverUrl ?? ''}
           onContinueWeb={() => navigate({ name: 'messenger' })}
