@@ -221,6 +221,15 @@ describe('the kit page in Chromium', () => {
       await page.screenshot({ path: path.join(SHOTS, `kit-${theme}-${width}.png`), fullPage: true });
     }
     await resize(1440);
+    await page.getByRole('button', { name: '동작 있는 알림' }).click();
+    await page.getByRole('button', { name: '알림 보내기' }).click();
+    await focusButton('메뉴 열기');
+    await press('Enter');
+    await page.getByRole('menu').waitFor();
+    await page.waitForTimeout(250);
+    expect(await scan()).toEqual([]);
+    await page.screenshot({ path: path.join(SHOTS, `kit-${theme}-overlays.png`) });
+    await press('Escape');
     await openDialog();
     await page.waitForTimeout(250);
     expect(await scan()).toEqual([]);
