@@ -10,25 +10,33 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const dist = path.join(root, 'dist');
 
-/** The app's page, or the page whose document is `<folder>/main/index.html`. */
-export async function buildPage(folder, outDir) {
+/** The app's page, or the page whose document is `<folder>/main/index.html`; into dist/renderer or `outDir`. */
+export async function buildPage({ folder, outDir } = {}) {
   const { build } = await import('vite');
-  const other = folder ? { root: folder, build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(folder, 'main', 'index.html') } } } : {};
-  await build({ configFile: path.join(root, 'src/renderer/vite.config.ts'), mode: 'production', logLevel: 'warn', ...other });
+  await build({
+    configFile: path.join(root, 'src/renderer/vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    ...(folder ? { root: folder } : {}),
+    build: {
+      ...(outDir ? { outDir, emptyOutDir: true } : {}),
+      ...(folder ? { rollupOptions: { input: path.join(folder, 'main', 'index.html') } } : {}),
+    },
+  });
 }
 
 /**
  * `electron`: the main process for the desktop shell, with the bridge script; `node`: for
  * this machine's host. Each leaves out the other host's adapter, which it never loads.
  */
-export async function buildMain(host) {
+export async function buildMain(host, outDir = dist) {
   const esbuild = await import('esbuild');
   const common = { bundle: true, platform: 'node', target: 'node20', external: ['electron', 'playwright-core'], logLevel: 'warning' };
-  fs.rmSync(path.join(dist, 'main'), { recursive: true, force: true });
+  fs.rmSync(path.join(outDir, 'main'), { recursive: true, force: true });
   await esbuild.build({
     ...common,
     entryPoints: [path.join(root, 'src/main/main.ts')],
-    outfile: path.join(dist, 'main/main.mjs'),
+    outfile: path.join(outDir, 'main/main.mjs'),
     format: 'esm',
     external: [...common.external, host === 'electron' ? './shell/chromium/*' : './shell/electron/*'],
     // Bundled packages written for CommonJS still call require.
@@ -36,9 +44,9 @@ export async function buildMain(host) {
   });
   if (host === 'electron') {
     // A sandboxed bridge script is one CommonJS file.
-    await esbuild.build({ ...common, entryPoints: [path.join(root, 'src/main/shell/electron/preload.ts')], outfile: path.join(dist, 'bridge/preload.js'), format: 'cjs' });
+    await esbuild.build({ ...common, entryPoints: [path.join(root, 'src/main/shell/electron/preload.ts')], outfile: path.join(outDir, 'bridge/preload.js'), format: 'cjs' });
   }
-  return path.join(dist, 'main/main.mjs');
+  return path.join(outDir, 'main/main.mjs');
 }
 
 // What every build reads: the sources, the locked dependencies and this script.
@@ -73,7 +81,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   process.env.NODE_ENV = 'production';
   const [what, folder, outDir] = process.argv.slice(2);
   if (what === 'page') {
-    await buildPage(path.resolve(folder), path.resolve(outDir));
+    await buildPage({ folder: path.resolve(folder), outDir: path.resolve(outDir) });
   } else {
     await buildApp('node');
   }

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build.mjs';
+import { buildElectronBundle } from './electron-bundle.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,7 +66,8 @@ async function electronBinary() {
 
 const electron = await electronBinary();
 if (electron) {
-  run(electron, [await buildApp('electron'), ...args]);
+  // Started on the folder, so the shell reads the app's name and version from its package.json.
+  run(electron, [await buildElectronBundle(root, path.join(root, 'dist')), ...args]);
 } else {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
   // The window needs a browser, a display server when none is set, and fonts for Korean.

@@ -4,8 +4,7 @@ import { ADMIN_ONLY } from './appCopy.js';
 import { useClientState } from './contexts.js';
 import type { MessengerClient } from './messengerClient.js';
 import { ScreenSuspense } from './ScreenSuspense.js';
-import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
+import { StatusMessage } from './StatusMessage.js';
 
 const AdminScreen = lazy(() => import('../admin/AdminScreen.js').then((m) => ({ default: m.AdminScreen })));
 
@@ -28,13 +27,11 @@ export function AdminRoute({ client, onBack, onOpenInvite, invite }: AdminRouteP
 
   if (!me || (me.role !== 'owner' && me.role !== 'admin') || !serverInfo) {
     return (
-      <StatusCard>
-        <StatusIcon name="shield" />
-        <p className="status-card__title">{ADMIN_ONLY.title}</p>
+      <StatusMessage icon="shield" title={ADMIN_ONLY.title}>
         <button type="button" className="btn" onClick={onBack}>
           {ADMIN_ONLY.back}
         </button>
-      </StatusCard>
+      </StatusMessage>
     );
   }
   return (

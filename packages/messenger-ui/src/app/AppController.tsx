@@ -15,8 +15,7 @@ import { useToast } from '../overlays/useToast.js';
 import type { AppInfo, Platform, ServerSummary } from './platform.js';
 import type { Route } from './route.js';
 import { ScreenSuspense } from './ScreenSuspense.js';
-import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
+import { StatusMessage } from './StatusMessage.js';
 import { useExitGuards } from './useExitGuards.js';
 import { useRoute } from './useRoute.js';
 import { useServerClients } from './useServerClients.js';
@@ -276,17 +275,14 @@ export function AppController({
 
   if (boot.failed) {
     return (
-      <StatusCard>
-        <StatusIcon name="alertc" />
-        <p className="status-card__title">{BOOT_FAILED.title}</p>
-        <p className="status-card__line">{BOOT_FAILED.line}</p>
+      <StatusMessage icon="alertc" title={BOOT_FAILED.title} line={BOOT_FAILED.line}>
         <button type="button" className="btn primary" onClick={() => setBoot((b) => ({ attempt: b.attempt + 1, failed: false }))}>
           {RETRY_TEXT}
         </button>
-      </StatusCard>
+      </StatusMessage>
     );
   }
-  if (!env || !servers) return <Waiting line={LOADING_TEXT} />;
+  if (!env || !servers) return <StatusMessage icon="sync" spin line={LOADING_TEXT} />;
 
   const active = servers.find((s) => s.serverId === activeServerId);
   const activeRef = active && { serverId: active.serverId, companyName: active.companyName, serverUrl: active.serverUrl };
@@ -307,7 +303,7 @@ export function AppController({
     );
   }
   // The web routes wait for their API client.
-  if (!routeRunsClients && activeApi === undefined) return <Waiting line={LOADING_TEXT} />;
+  if (!routeRunsClients && activeApi === undefined) return <StatusMessage icon="sync" spin line={LOADING_TEXT} />;
   if (route.name === 'download') {
     return (
       <ScreenSuspense>
@@ -329,7 +325,7 @@ export function AppController({
         </ScreenSuspense>
       );
     }
-    if (!publicInfo) return <Waiting line={CHECKING_SERVER_TEXT} />;
+    if (!publicInfo) return <StatusMessage icon="sync" spin line={CHECKING_SERVER_TEXT} />;
     return (
       <ScreenSuspense>
         {route.name === 'invite' ? (
@@ -356,14 +352,11 @@ export function AppController({
   if (!active || !activeRef) {
     if (web) {
       return (
-        <StatusCard>
-          <StatusIcon name="wifioff" />
-          <p className="status-card__title">{UNREACHABLE.title}</p>
-          <p className="status-card__line">{UNREACHABLE.webLine}</p>
+        <StatusMessage icon="wifioff" title={UNREACHABLE.title} line={UNREACHABLE.webLine}>
           <button type="button" className="btn primary" onClick={() => void retryServers()}>
             {RETRY_TEXT}
           </button>
-        </StatusCard>
+        </StatusMessage>
       );
     }
     return <NoServerScreen onConnect={() => navigate({ name: 'connect', adding: false })} />;
@@ -386,7 +379,7 @@ export function AppController({
   if (status === 'error') {
     return <ClientErrorCard platform={platform} appInfo={env.appInfo} server={active} code={client?.state.error ?? null} onRetry={() => void startClient(active.serverId)} />;
   }
-  if (status !== 'ready' || !client) return <Waiting line={connectingText(active.companyName)} />;
+  if (status !== 'ready' || !client) return <StatusMessage icon="sync" spin line={connectingText(active.companyName)} />;
   return inEnv(
     <ClientContext.Provider key={active.serverId} value={client}>
       {route.name === 'admin' ? (
@@ -406,14 +399,5 @@ export function AppController({
         <MessengerScreen {...(initialView !== undefined ? { initialView } : {})} allowPostureParam={allowPostureParam} />
       )}
     </ClientContext.Provider>,
-  );
-}
-
-function Waiting({ line }: { line: string }) {
-  return (
-    <StatusCard>
-      <StatusIcon name="sync" spin />
-      <p className="status-card__line">{line}</p>
-    </StatusCard>
   );
 }

@@ -5,8 +5,7 @@ import { OverlayProvider } from '../overlays/OverlayProvider.js';
 import { AppController, type AppControllerProps } from './AppController.js';
 import { RENDER_FAILED, RETRY_TEXT } from './appCopy.js';
 import { QuitRequestHandler } from './QuitRequestHandler.js';
-import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
+import { StatusMessage } from './StatusMessage.js';
 
 export type AppRootProps = AppControllerProps;
 
@@ -17,15 +16,12 @@ export function AppRoot(props: AppRootProps) {
       <div id="app">
         <ErrorBoundary
           fallback={(reset) => (
-            <StatusCard>
+            <StatusMessage icon="alertc" title={RENDER_FAILED.title} line={RENDER_FAILED.line}>
               <QuitRequestHandler platform={props.platform} />
-              <StatusIcon name="alertc" />
-              <p className="status-card__title">{RENDER_FAILED.title}</p>
-              <p className="status-card__line">{RENDER_FAILED.line}</p>
               <button type="button" className="btn primary" onClick={reset}>
                 {RETRY_TEXT}
               </button>
-            </StatusCard>
+            </StatusMessage>
           )}
         >
           <AppController {...props} />

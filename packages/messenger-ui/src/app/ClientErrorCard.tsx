@@ -2,8 +2,7 @@
 import { CLIENT_OUTDATED_DESKTOP, CLIENT_OUTDATED_WEB, RETRY_TEXT, SERVER_OUTDATED, UNREACHABLE } from './appCopy.js';
 import { useToast } from '../overlays/useToast.js';
 import type { AppInfo, Platform, ServerSummary } from './platform.js';
-import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
+import { StatusMessage } from './StatusMessage.js';
 
 export interface ClientErrorCardProps {
   platform: Platform;
@@ -19,23 +18,17 @@ export function ClientErrorCard({ platform, appInfo, server, code, onRetry }: Cl
 
   if (code === 'UNSUPPORTED_CLIENT' && platform.kind === 'web') {
     return (
-      <StatusCard>
-        <StatusIcon name="sync" />
-        <p className="status-card__title">{CLIENT_OUTDATED_WEB.title}</p>
-        <p className="status-card__line">{CLIENT_OUTDATED_WEB.line}</p>
+      <StatusMessage icon="sync" title={CLIENT_OUTDATED_WEB.title} line={CLIENT_OUTDATED_WEB.line}>
         <button type="button" className="btn primary" onClick={() => window.location.reload()}>
           {CLIENT_OUTDATED_WEB.button}
         </button>
-      </StatusCard>
+      </StatusMessage>
     );
   }
   if (code === 'UNSUPPORTED_CLIENT') {
     const handleOpen = () => updates?.openDownloadPage().catch(() => toast(CLIENT_OUTDATED_DESKTOP.openFailed));
     return (
-      <StatusCard>
-        <StatusIcon name="download" />
-        <p className="status-card__title">{CLIENT_OUTDATED_DESKTOP.title}</p>
-        <p className="status-card__line">{CLIENT_OUTDATED_DESKTOP.line(server.companyName, appInfo?.appVersion)}</p>
+      <StatusMessage icon="download" title={CLIENT_OUTDATED_DESKTOP.title} line={CLIENT_OUTDATED_DESKTOP.line(server.companyName, appInfo?.appVersion)}>
         {updates ? (
           <button type="button" className="btn primary" onClick={handleOpen}>
             {CLIENT_OUTDATED_DESKTOP.button}
@@ -45,29 +38,23 @@ export function ClientErrorCard({ platform, appInfo, server, code, onRetry }: Cl
             {CLIENT_OUTDATED_DESKTOP.button}
           </a>
         )}
-      </StatusCard>
+      </StatusMessage>
     );
   }
   if (code === 'UNSUPPORTED_SERVER') {
     return (
-      <StatusCard>
-        <StatusIcon name="server" />
-        <p className="status-card__title">{SERVER_OUTDATED.title}</p>
-        <p className="status-card__line">{SERVER_OUTDATED.line(server.companyName)}</p>
+      <StatusMessage icon="server" title={SERVER_OUTDATED.title} line={SERVER_OUTDATED.line(server.companyName)}>
         <button type="button" className="btn" onClick={onRetry}>
           {RETRY_TEXT}
         </button>
-      </StatusCard>
+      </StatusMessage>
     );
   }
   return (
-    <StatusCard>
-      <StatusIcon name="wifioff" />
-      <p className="status-card__title">{UNREACHABLE.title}</p>
-      <p className="status-card__line">{UNREACHABLE.line(server.serverUrl)}</p>
+    <StatusMessage icon="wifioff" title={UNREACHABLE.title} line={UNREACHABLE.line(server.serverUrl)}>
       <button type="button" className="btn primary" onClick={onRetry}>
         {RETRY_TEXT}
       </button>
-    </StatusCard>
+    </StatusMessage>
   );
 }

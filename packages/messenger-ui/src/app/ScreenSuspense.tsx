@@ -1,7 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { LOADING_TEXT } from './appCopy.js';
-import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
+import { StatusMessage } from './StatusMessage.js';
 
 export interface ScreenSuspenseProps {
   children: ReactNode;
@@ -11,10 +10,7 @@ export function ScreenSuspense({ children }: ScreenSuspenseProps) {
   return (
     <Suspense
       fallback={
-        <StatusCard>
-          <StatusIcon name="sync" spin />
-          <p className="status-card__line">{LOADING_TEXT}</p>
-        </StatusCard>
+        <StatusMessage icon="sync" spin line={LOADING_TEXT} />
       }
     >
       {children}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 export type ThemePreference = 'light' | 'dark' | 'system';
 export type ResolvedTheme = 'light' | 'dark';
@@ -63,5 +63,5 @@ export function useTheme(): ThemeState {
     setPreferenceState(next);
   }, []);
 
-  return { preference, resolved, setPreference };
+  return useMemo(() => ({ preference, resolved, setPreference }), [preference, resolved, setPreference]);
 }
