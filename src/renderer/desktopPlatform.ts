@@ -15,8 +15,8 @@ import { toServerSummary, type Platform } from '@qv/messenger-ui';
 import type { DesktopBridge } from '../bridge/desktopBridge.js';
 
 /** A cached token is used only while it has more than this left. */
-export const TOKEN_MARGIN_MS = 30_000;
-export const BADGE_MAX = 99_999;
+const TOKEN_MARGIN_MS = 30_000;
+const BADGE_MAX = 99_999;
 const NOTIFY_TITLE_MAX = 200;
 const NOTIFY_BODY_MAX = 500;
 const NOTIFY_SENDER_MAX = 200;
@@ -28,7 +28,7 @@ export function cutText(text: string, max: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
-export function clampBadge(count: number): number {
+function clampBadge(count: number): number {
   const whole = Math.floor(count);
   return Number.isFinite(whole) ? Math.min(BADGE_MAX, Math.max(0, whole)) : 0;
 }

@@ -255,7 +255,7 @@ export function AppController({
         serverUnread,
         switchServer,
         addServer: () => navigate({ name: 'connect', adding: true }),
-        navigate: (name) => navigate({ name } as Route),
+        navigate: (name) => navigate({ name }),
         now,
         theme,
         modal,

@@ -1,7 +1,7 @@
 // What the controller offers every screen, and the dialog it keeps open.
 import type { FileInfo, UpdateNotice } from '@qv/contracts';
 import type { AppInfo, Platform, ServerSummary } from './platform.js';
-import type { RouteName } from './route.js';
+import type { PlainRouteName } from './route.js';
 import type { ThemeState } from './useTheme.js';
 
 export type AppModal =
@@ -21,7 +21,8 @@ export interface AppEnv {
   serverUnread: Readonly<Record<string, number>>;
   switchServer: (serverId: string) => void;
   addServer: () => void;
-  navigate: (name: RouteName) => void;
+  /** Switches to a route that has no fields. */
+  navigate: (name: PlainRouteName) => void;
   now: () => number;
   theme: ThemeState;
   modal: AppModal | null;

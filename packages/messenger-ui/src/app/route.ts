@@ -9,6 +9,8 @@ export type Route =
   | { name: 'connect'; adding: boolean; initialAddress?: string };
 
 export type RouteName = Route['name'];
+/** The routes without fields. */
+export type PlainRouteName = Exclude<RouteName, 'invite' | 'reset' | 'connect'>;
 
 /** The token a one-time link carries in its fragment. */
 export function tokenFromHash(hash: string): string | null {
