@@ -130,7 +130,7 @@ function AddressStep({ state, actions, canVerify, fieldRef, onVerify, onCancel }
               className="prow"
               disabled={state.busy}
               onClick={() => {
-                if (server.signedIn) void actions.resumeSignedInServer(server);
+                if (server.signedIn) void actions.resumeSignedInServer({ serverId: server.serverId, companyName: server.companyName, serverUrl: server.serverUrl });
                 else {
                   actions.update({ address: urlHost(server.serverUrl) });
                   fieldRef.current?.focus();
