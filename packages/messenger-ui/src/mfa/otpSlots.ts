@@ -22,11 +22,14 @@ export function spread(slots: Slots, from: number, text: string): { slots: Slots
 /** What typing into box `index` leaves; `focus` is the box to move to, when any. */
 export function typeInto(slots: Slots, index: number, value: string): { slots: Slots; focus: number | null } {
   const old = slots[index] ?? '';
-  let typed = digitsOf(value);
+  const digits = digitsOf(value);
+  let typed = digits;
   // Typing over a filled box keeps the new digit, whichever side of the old one the caret stood.
   if (old !== '' && typed.length === 2 && typed.includes(old)) typed = typed[0] === old ? typed.slice(1) : typed.slice(0, 1);
   if (typed.length > 1) return spread(slots, index, typed) ?? { slots, focus: null };
   const next = [...slots];
   next[index] = typed.slice(-1);
-  return { slots: next, focus: typed !== '' && index < OTP_LENGTH - 1 ? index + 1 : null };
+  // A letter typed beside a digit adds none, and leaves the focus where it is.
+  const addedDigit = digits.length > (old === '' ? 0 : 1);
+  return { slots: next, focus: addedDigit && index < OTP_LENGTH - 1 ? index + 1 : null };
 }
