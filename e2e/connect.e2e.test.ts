@@ -1,0 +1,129 @@
+// The connect and sign-in flow of the built app: the real main process with Debian Chromium
+// as its window, against the fake company server on loopback (the developer switch allows
+// its plain http), driven through the page as a member would.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeServer, type FakeServer } from '../test/fake-server/index.js';
+import { totpCode } from '../test/fake-server/totp.js';
+import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
+import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
+
+let server: FakeServer;
+let userData: string;
+let app: AppProcess | undefined;
+
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-connect-'));
+});
+afterEach(async () => {
+  await app?.kill();
+  fs.rmSync(userData, { recursive: true, force: true });
+});
+
+// Page-side helpers: React sees a value set through the native setter and an input event.
+const HELPERS = `
+  const byText = (selector, text) => [...document.querySelectorAll(selector)].find((el) => el.textContent.trim() === text && !el.disabled);
+  const setValue = (input, value) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+`;
+
+const inPage = <T>(body: string) => app!.page<T>(`(() => { ${HELPERS} ${body} })()`);
+const heading = () => inPage<string | null>(`return document.querySelector('#scr-connect .step.on h2')?.textContent ?? null`);
+const shows = (text: string) => waitFor(async () => (await heading()) === text, `the step "${text}"`);
+const click = (text: string) => waitFor(() => inPage<boolean>(`const b = byText('button', ${JSON.stringify(text)}); if (!b) return false; b.click(); return true;`), `the button "${text}"`);
+const fill = (name: string, value: string) =>
+  waitFor(() => inPage<boolean>(`const i = document.querySelector('#scr-connect input[name=${name}]'); if (!i) return false; setValue(i, ${JSON.stringify(value)}); return true;`), `the field ${name}`);
+const typeCode = (code: string) =>
+  waitFor(
+    () =>
+      inPage<boolean>(`
+        const boxes = [...document.querySelectorAll('.otp input')];
+        if (boxes.length !== 6 || boxes.some((b) => b.disabled)) return false;
+        ${JSON.stringify(code)}.split('').forEach((digit, i) => setValue(boxes[i], digit));
+        return true;`),
+    'the code boxes',
+  );
+
+async function toLogin(): Promise<void> {
+  app = startAppProcess({ userData });
+  await app.pageLoaded();
+  await fill('address', server.url);
+  await click('서버 확인');
+  await shows('이 서버가 맞나요?');
+  await click('이 회사 서버에 연결');
+  await shows(`${server.world.company.companyName}에 로그인`);
+}
+
+async function signIn(email: string): Promise<void> {
+  await fill('email', email);
+  await fill('password', DEFAULT_MEMBER_PASSWORD);
+  await click('로그인');
+}
+
+describe('connecting to a company server', () => {
+  it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger', async () => {
+    await toLogin();
+    await signIn('jisoo@example.com');
+    await shows('2단계 인증');
+    await typeCode(server.totpCode(server.seed.owner));
+    await shows('연결됐어요!');
+    await click('메신저 열기');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect') === null`), 'the messenger screen');
+  });
+
+  it('enrols an authenticator from the QR code on the page and keeps the recovery codes on screen until acknowledged', async () => {
+    await toLogin();
+    await signIn('minho@example.com');
+    await shows('2단계 인증 설정');
+    // The QR code drawn on the page, read back from its pixels.
+    const drawn = await waitFor(
+      () =>
+        inPage<Promise<{ width: number; data: number[] } | false>>(`
+          const svg = document.querySelector('svg.qr');
+          if (!svg) return false;
+          const size = 352;
+          const image = new Image(size, size);
+          image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(svg));
+          return image.decode().then(() => {
+            const canvas = document.createElement('canvas');
+            canvas.width = canvas.height = size;
+            const context = canvas.getContext('2d');
+            context.imageSmoothingEnabled = false;
+            context.drawImage(image, 0, 0, size, size);
+            return { width: size, data: [...context.getImageData(0, 0, size, size).data] };
+          });`),
+      'the QR code',
+    );
+    const decoded = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.width);
+    expect(decoded?.data).toMatch(/^otpauth:\/\/totp\//);
+    // A code made from the secret read off the screen is what the server accepts.
+    const secret = new URL(decoded!.data).searchParams.get('secret')!;
+    await typeCode(totpCode(secret, Date.now()));
+    await shows('복구 코드를 보관하세요');
+    const codes = await inPage<string[]>(`return [...document.querySelectorAll('[aria-label="복구 코드"] li')].map((li) => li.textContent)`);
+    expect(codes).toHaveLength(10);
+    expect(await inPage<boolean>(`return byText('button', '계속') === undefined`)).toBe(true);
+    await waitFor(() => inPage<boolean>(`const c = document.querySelector('.check input'); if (!c) return false; c.click(); return true;`), 'the acknowledgement');
+    await click('계속');
+    await shows('연결됐어요!');
+  });
+
+  it('refills the address step with the exact text of a deep link arriving mid-flow', async () => {
+    await toLogin();
+    const link = 'https://chat.example.com';
+    const second = startAppProcess({ userData, args: [`qv-messenger://connect?server=${encodeURIComponent(link)}`] });
+    await second.exited;
+    await shows('회사 서버 주소');
+    expect(await inPage<string>(`return document.querySelector('#scr-connect input[name=address]').value`)).toBe(link);
+  });
+});
