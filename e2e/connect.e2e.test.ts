@@ -88,7 +88,7 @@ describe('connecting to a company server', () => {
     // The QR code drawn on the page, read back from its pixels.
     const drawn = await waitFor(
       () =>
-        inPage<Promise<{ width: number; data: number[] } | false>>(`
+        inPage<{ width: number; data: number[] } | false>(`
           const svg = document.querySelector('svg.qr');
           if (!svg) return false;
           const size = 352;
