@@ -1,32 +1,51 @@
 // The connect and sign-in flow of the built app: the real main process with Debian Chromium
-// as its window, against the fake company server on loopback (the developer switch allows
-// its plain http), driven through the page as a member would.
+// as its window, against the fake company server over https with a test CA that only this
+// run trusts, driven through the page as a member would.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../test/fake-server/index.js';
+import { PROTOCOL_VERSION } from '@qv/contracts';
+import { makeTestCertificates, type TestCertificates } from '../test/certificates/testCa.js';
+import { startFakeServer, type FakeServer, type FakeServerOptions } from '../test/fake-server/index.js';
 import { totpCode } from '../test/fake-server/totp.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
 
+let certificates: TestCertificates;
+let caFile: string;
 let server: FakeServer;
 let userData: string;
 let app: AppProcess | undefined;
+const extraServers: FakeServer[] = [];
+
+/** A server whose chain carries the test CA, so the window finds the trusted key in it. */
+const httpsServer = (options: FakeServerOptions = {}, issued: TestCertificates = certificates) =>
+  startFakeServer({ ...options, tls: { serverKeyPem: issued.serverKeyPem, serverCertPem: issued.serverCertPem + issued.caPem } });
 
 beforeAll(async () => {
-  server = await startFakeServer();
+  certificates = makeTestCertificates();
+  caFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-ca-')), 'ca.pem');
+  fs.writeFileSync(caFile, certificates.caPem);
+  server = await httpsServer();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(path.dirname(caFile), { recursive: true, force: true });
+});
 beforeEach(() => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-connect-'));
 });
 afterEach(async () => {
   await app?.kill();
+  app = undefined;
+  await Promise.all(extraServers.splice(0).map((extra) => extra.close()));
   fs.rmSync(userData, { recursive: true, force: true });
 });
+
+const startApp = (args: string[] = []) => startAppProcess({ userData, args, env: { QV_TEST_TRUSTED_CA: caFile } });
 
 // Page-side helpers: React sees a value set through the native setter and an input event.
 const HELPERS = `
@@ -54,15 +73,26 @@ const typeCode = (code: string) =>
     'the code boxes',
   );
 
-async function toLogin(): Promise<void> {
-  app = startAppProcess({ userData });
+async function verify(url: string): Promise<void> {
+  app ??= startApp();
   await app.pageLoaded();
-  await fill('address', server.url);
+  await fill('address', url);
   await click('서버 확인');
   await shows('이 서버가 맞나요?');
+}
+
+async function toLogin(): Promise<void> {
+  await verify(server.url);
   await click('이 회사 서버에 연결');
   await shows(`${server.world.company.companyName}에 로그인`);
 }
+
+/** The title and check line the verify step shows for a failure. */
+const failureShown = () =>
+  waitFor(
+    () => inPage<string[] | false>(`const card = document.querySelector('.verify[role=alert]'); return card ? [card.querySelector('.vf-co b').textContent, card.querySelector('.vf-c').firstChild.nextSibling.textContent] : false;`),
+    'the failure row',
+  );
 
 async function signIn(email: string): Promise<void> {
   await fill('email', email);
@@ -121,9 +151,40 @@ describe('connecting to a company server', () => {
   it('refills the address step with the exact text of a deep link arriving mid-flow', async () => {
     await toLogin();
     const link = 'https://chat.example.com';
-    const second = startAppProcess({ userData, args: [`qv-messenger://connect?server=${encodeURIComponent(link)}`] });
+    const second = startAppProcess({ userData, args: [`qv-messenger://connect?server=${encodeURIComponent(link)}`], env: { QV_TEST_TRUSTED_CA: caFile } });
     await second.exited;
     await shows('회사 서버 주소');
     expect(await inPage<string>(`return document.querySelector('#scr-connect input[name=address]').value`)).toBe(link);
+  });
+});
+
+describe('a server that fails verification', () => {
+  it('shows a certificate of an untrusted issuer as the bad certificate row', async () => {
+    const untrusted = await httpsServer({}, makeTestCertificates());
+    extraServers.push(untrusted);
+    await verify(untrusted.url);
+    expect(await failureShown()).toEqual(['서버를 확인할 수 없어요', 'HTTPS 인증서를 신뢰할 수 없어요']);
+  });
+
+  it('shows a server of another protocol as the incompatible row', async () => {
+    const newer = await httpsServer({ company: { protocolVersion: PROTOCOL_VERSION + 1 } });
+    extraServers.push(newer);
+    await verify(newer.url);
+    expect(await failureShown()).toEqual(['버전이 호환되지 않아요', '이 앱보다 새 버전의 서버예요']);
+  });
+
+  it('shows another instance answering at a registered address as the changed identity row', async () => {
+    const original = await httpsServer();
+    await verify(original.url);
+    await click('이 회사 서버에 연결');
+    await shows(`${original.world.company.companyName}에 로그인`);
+    const port = Number(new URL(original.url).port);
+    await original.close();
+    const impostor = await httpsServer({ port, company: { instanceId: 'inst_impostor0001' } });
+    extraServers.push(impostor);
+    await click('이전');
+    await click('이전');
+    await click('서버 확인');
+    expect(await failureShown()).toEqual(['서버 신원이 바뀌었어요', '등록된 인스턴스 ID와 달라요']);
   });
 });

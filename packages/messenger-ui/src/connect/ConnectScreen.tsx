@@ -62,7 +62,7 @@ export function ConnectScreen(props: ConnectScreenProps) {
   return (
     <section id="scr-connect" className="screen scrolly on" aria-label={desktop ? CONNECT_COPY.desktopLabel : CONNECT_COPY.webLabel}>
       {desktop && <PageTitleBar titlebar={state.appInfo?.titlebar ?? null} title={CONNECT_COPY.titlebar} />}
-      <div className="cx">
+      <main className="cx">
         <ConnectBrandPanel mode={mode} companyName={state.target?.companyName ?? null} />
         <section ref={card} className="cx-card glass" aria-label={CONNECT_COPY.cardLabel}>
           <Stepper steps={desktop ? CONNECT_STEPS_DESKTOP : CONNECT_STEPS_WEB} current={connectStepIndex(state.step, mode)} />
@@ -89,7 +89,7 @@ export function ConnectScreen(props: ConnectScreenProps) {
             {state.step === 'done' && state.target && <DoneStep {...step} />}
           </div>
         </section>
-      </div>
+      </main>
     </section>
   );
 }
