@@ -56,12 +56,34 @@ const HELPERS = `
   };
 `;
 
+const AXE = fs.readFileSync(path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+/** The accessibility scan's findings on the screen as it is now. */
+async function axeViolations(): Promise<string[]> {
+  if (!(await app!.page<boolean>('typeof axe !== "undefined"'))) await app!.page(AXE);
+  return app!.page<string[]>('axe.run(document).then((r) => r.violations.map((v) => `${v.id} (${v.nodes.length})`))');
+}
+
 const inPage = <T>(body: string) => app!.page<T>(`(() => { ${HELPERS} ${body} })()`);
 const heading = () => inPage<string | null>(`return document.querySelector('#scr-connect .step.on h2')?.textContent ?? null`);
 const shows = (text: string) => waitFor(async () => (await heading()) === text, `the step "${text}"`);
 const click = (text: string) => waitFor(() => inPage<boolean>(`const b = byText('button', ${JSON.stringify(text)}); if (!b) return false; b.click(); return true;`), `the button "${text}"`);
 const fill = (name: string, value: string) =>
   waitFor(() => inPage<boolean>(`const i = document.querySelector('#scr-connect input[name=${name}]'); if (!i) return false; setValue(i, ${JSON.stringify(value)}); return true;`), `the field ${name}`);
+const toastShown = (text: string) =>
+  waitFor(() => inPage<boolean>(`return [...document.querySelectorAll('#toasts *')].some((el) => el.textContent.trim() === ${JSON.stringify(text)})`), `the toast "${text}"`);
+const pasteCode = (code: string) =>
+  waitFor(
+    () =>
+      inPage<boolean>(`
+        const boxes = [...document.querySelectorAll('.otp input')];
+        if (boxes.length !== 6 || boxes.some((b) => b.disabled)) return false;
+        const data = new DataTransfer();
+        data.setData('text/plain', ${JSON.stringify(code)});
+        boxes[3].dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        return true;`),
+    'the code boxes',
+  );
 const typeCode = (code: string) =>
   waitFor(
     () =>
@@ -101,20 +123,37 @@ async function signIn(email: string): Promise<void> {
 }
 
 describe('connecting to a company server', () => {
-  it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger', async () => {
+  it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger, each step passing the scan', async () => {
+    await verify(server.url);
+    expect(await axeViolations()).toEqual([]);
+    await click('이 회사 서버에 연결');
+    await shows(`${server.world.company.companyName}에 로그인`);
+    expect(await axeViolations()).toEqual([]);
+    await signIn('jisoo@example.com');
+    await shows('2단계 인증');
+    expect(await axeViolations()).toEqual([]);
+    await typeCode(server.totpCode(server.seed.owner));
+    await shows('연결됐어요!');
+    expect(await axeViolations()).toEqual([]);
+    await click('메신저 열기');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect') === null`), 'the messenger screen');
+  });
+
+  it('signs in with the code pasted into a box', async () => {
     await toLogin();
     await signIn('jisoo@example.com');
     await shows('2단계 인증');
-    await typeCode(server.totpCode(server.seed.owner));
+    const code = server.totpCode(server.seed.owner);
+    await pasteCode(`${code.slice(0, 3)} ${code.slice(3)}`);
     await shows('연결됐어요!');
-    await click('메신저 열기');
-    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect') === null`), 'the messenger screen');
   });
 
   it('enrols an authenticator from the QR code on the page and keeps the recovery codes on screen until acknowledged', async () => {
     await toLogin();
     await signIn('minho@example.com');
     await shows('2단계 인증 설정');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('svg.qr') !== null`), 'the QR code');
+    expect(await axeViolations()).toEqual([]);
     // The QR code drawn on the page, read back from its pixels.
     const drawn = await waitFor(
       () =>
@@ -142,6 +181,9 @@ describe('connecting to a company server', () => {
     await shows('복구 코드를 보관하세요');
     const codes = await inPage<string[]>(`return [...document.querySelectorAll('[aria-label="복구 코드"] li')].map((li) => li.textContent)`);
     expect(codes).toHaveLength(10);
+    expect(await axeViolations()).toEqual([]);
+    await click('복구 코드 복사');
+    await toastShown('복구 코드를 복사했어요');
     expect(await inPage<boolean>(`return byText('button', '계속') === undefined`)).toBe(true);
     await waitFor(() => inPage<boolean>(`const c = document.querySelector('.check input'); if (!c) return false; c.click(); return true;`), 'the acknowledgement');
     await click('계속');
@@ -155,6 +197,15 @@ describe('connecting to a company server', () => {
     await second.exited;
     await shows('회사 서버 주소');
     expect(await inPage<string>(`return document.querySelector('#scr-connect input[name=address]').value`)).toBe(link);
+  });
+});
+
+describe('links', () => {
+  it('leaves every field empty for a malformed link', async () => {
+    app = startApp(['qv-messenger://connect?address=x']);
+    await app.pageLoaded();
+    await shows('회사 서버 주소');
+    expect(await inPage<string[]>(`return [...document.querySelectorAll('input')].map((input) => input.value)`)).toEqual(['']);
   });
 });
 

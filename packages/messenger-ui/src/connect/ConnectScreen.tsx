@@ -60,9 +60,10 @@ export function ConnectScreen(props: ConnectScreenProps) {
   };
 
   return (
-    <section id="scr-connect" className="screen scrolly on" aria-label={desktop ? CONNECT_COPY.desktopLabel : CONNECT_COPY.webLabel}>
+    // The page's main landmark: the screen is all the page shows.
+    <section id="scr-connect" className="screen scrolly on" role="main" aria-label={desktop ? CONNECT_COPY.desktopLabel : CONNECT_COPY.webLabel}>
       {desktop && <PageTitleBar titlebar={state.appInfo?.titlebar ?? null} title={CONNECT_COPY.titlebar} />}
-      <main className="cx">
+      <div className="cx">
         <ConnectBrandPanel mode={mode} companyName={state.target?.companyName ?? null} />
         <section ref={card} className="cx-card glass" aria-label={CONNECT_COPY.cardLabel}>
           <Stepper steps={desktop ? CONNECT_STEPS_DESKTOP : CONNECT_STEPS_WEB} current={connectStepIndex(state.step, mode)} />
@@ -89,7 +90,7 @@ export function ConnectScreen(props: ConnectScreenProps) {
             {state.step === 'done' && state.target && <DoneStep {...step} />}
           </div>
         </section>
-      </main>
+      </div>
     </section>
   );
 }
