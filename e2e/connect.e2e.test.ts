@@ -64,6 +64,22 @@ async function axeViolations(): Promise<string[]> {
   return app!.page<string[]>('axe.run(document).then((r) => r.violations.map((v) => `${v.id} (${v.nodes.length})`))');
 }
 
+const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
+
+/** Keeps screenshots of the screen as it is now in both themes at both widths. */
+async function shoot(name: string): Promise<void> {
+  fs.mkdirSync(SCREENS, { recursive: true });
+  const shown = await app!.page<string | null>('document.documentElement.getAttribute("data-theme")');
+  for (const theme of ['light', 'dark']) {
+    await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(theme)})`);
+    for (const width of [1440, 800]) {
+      const png = await app!.control<string>({ op: 'screenshot', width });
+      fs.writeFileSync(path.join(SCREENS, `connect-${name}-${theme}-${width}.png`), Buffer.from(png, 'base64'));
+    }
+  }
+  await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(shown ?? 'light')})`);
+}
+
 const inPage = <T>(body: string) => app!.page<T>(`(() => { ${HELPERS} ${body} })()`);
 const heading = () => inPage<string | null>(`return document.querySelector('#scr-connect .step.on h2')?.textContent ?? null`);
 const shows = (text: string) => waitFor(async () => (await heading()) === text, `the step "${text}"`);
@@ -126,15 +142,19 @@ describe('connecting to a company server', () => {
   it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger, each step passing the scan', async () => {
     await verify(server.url);
     expect(await axeViolations()).toEqual([]);
+    await shoot('verify');
     await click('이 회사 서버에 연결');
     await shows(`${server.world.company.companyName}에 로그인`);
     expect(await axeViolations()).toEqual([]);
+    await shoot('login');
     await signIn('jisoo@example.com');
     await shows('2단계 인증');
     expect(await axeViolations()).toEqual([]);
+    await shoot('mfa');
     await typeCode(server.totpCode(server.seed.owner));
     await shows('연결됐어요!');
     expect(await axeViolations()).toEqual([]);
+    await shoot('done');
     await click('메신저 열기');
     await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect') === null`), 'the messenger screen');
   });
@@ -154,6 +174,7 @@ describe('connecting to a company server', () => {
     await shows('2단계 인증 설정');
     await waitFor(() => inPage<boolean>(`return document.querySelector('svg.qr') !== null`), 'the QR code');
     expect(await axeViolations()).toEqual([]);
+    await shoot('enrol');
     // The QR code drawn on the page, read back from its pixels.
     const drawn = await waitFor(
       () =>
@@ -182,6 +203,7 @@ describe('connecting to a company server', () => {
     const codes = await inPage<string[]>(`return [...document.querySelectorAll('[aria-label="복구 코드"] li')].map((li) => li.textContent)`);
     expect(codes).toHaveLength(10);
     expect(await axeViolations()).toEqual([]);
+    await shoot('recovery');
     await click('복구 코드 복사');
     await toastShown('복구 코드를 복사했어요');
     expect(await inPage<boolean>(`return byText('button', '계속') === undefined`)).toBe(true);
@@ -215,6 +237,8 @@ describe('a server that fails verification', () => {
     extraServers.push(untrusted);
     await verify(untrusted.url);
     expect(await failureShown()).toEqual(['서버를 확인할 수 없어요', 'HTTPS 인증서를 신뢰할 수 없어요']);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('verify-failed');
   });
 
   it('shows a server of another protocol as the incompatible row', async () => {
