@@ -72,6 +72,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     };
     const answer = router.handle(incoming);
     if (answer === 'stall') return;
+    if (answer === 'drop') {
+      request.socket.destroy();
+      return;
+    }
     response.writeHead(answer.status, answer.headers);
     if (answer.delivery) deliverSpoilt(response, answer.body, answer.delivery);
     else response.end(answer.body);
@@ -110,6 +114,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     failNext: (code, failOptions) => router.failNext(code, failOptions),
     stallBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'stall' }),
     cutBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'cut' }),
+    injectFaults: (plan) => router.injectFaults(plan),
     setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
     clearRequests: () => {
       router.requests.length = 0;
