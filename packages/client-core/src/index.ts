@@ -15,3 +15,6 @@ export * from './conversationEvents.js';
 export * from './personMerge.js';
 export * from './messageView.js';
 export * from './timelineRows.js';
+export * from './outbox.js';
+export * from './outboxSnapshot.js';
+export * from './trays.js';
