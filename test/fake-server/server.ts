@@ -116,11 +116,13 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     cutBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'cut' }),
     injectFaults: (plan) => router.injectFaults(plan),
     setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
+    scriptScan: (fileName, steps) => world.scanScripts.script(fileName, steps),
     clearRequests: () => {
       router.requests.length = 0;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        world.scanScripts.stopAll();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -3,10 +3,11 @@
 import type { ErrorCode, ScanDetail, ScanStatus } from '@qv/contracts';
 import type { UploadRequest } from '@qv/client-core';
 import type { FaultPlan, InjectedFault, LoggedRequest, ScriptedAnswer } from './router.js';
+import type { ScanStep } from './scanScripts.js';
 import type { SeedIds } from './seed.js';
 import type { CompanyRecord, World } from './world.js';
 
-export type { FaultPlan, InjectedFault, LoggedRequest, ScriptedAnswer, SeedIds };
+export type { FaultPlan, InjectedFault, LoggedRequest, ScanStep, ScriptedAnswer, SeedIds };
 
 export interface FakeServerOptions {
   /** Default: any free port on 127.0.0.1. */
@@ -66,6 +67,8 @@ export interface FakeServer {
   /** Every request is first shown to the plan, whose fault (if any) replaces normal handling; null ends it. */
   injectFaults(plan: FaultPlan | null): void;
   setFileScan(fileId: string, scan: ScanStatus, scanDetail?: ScanDetail | null): void;
+  /** The next upload of a file of this name passes through these scan states. */
+  scriptScan(fileName: string, steps: readonly ScanStep[]): void;
   clearRequests(): void;
   /** Ends every open and stalled request too. */
   close(): Promise<void>;

@@ -18,3 +18,4 @@ export * from './timelineRows.js';
 export * from './outbox.js';
 export * from './outboxSnapshot.js';
 export * from './trays.js';
+export * from './uploadManager.js';
