@@ -5,6 +5,7 @@ import { conversationsRoutes } from './areas/conversations.js';
 import { filesRoutes } from './areas/files.js';
 import { messagesRoutes } from './areas/messages.js';
 import { metaRoutes } from './areas/meta.js';
+import { reactionsRoutes } from './areas/reactions.js';
 import { usersRoutes } from './areas/users.js';
 import type { Route } from './route.js';
 
@@ -15,4 +16,5 @@ export const ROUTES: readonly Route[] = [
   ...conversationsRoutes,
   ...messagesRoutes,
   ...filesRoutes,
+  ...reactionsRoutes,
 ];

@@ -19,3 +19,4 @@ export * from './outbox.js';
 export * from './outboxSnapshot.js';
 export * from './trays.js';
 export * from './uploadManager.js';
+export * from './reactions.js';
