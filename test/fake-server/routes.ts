@@ -4,6 +4,7 @@ import { authRoutes } from './areas/auth.js';
 import { conversationsRoutes } from './areas/conversations.js';
 import { filesRoutes } from './areas/files.js';
 import { messagesRoutes } from './areas/messages.js';
+import { mediaRoutes } from './areas/media.js';
 import { metaRoutes } from './areas/meta.js';
 import { reactionsRoutes } from './areas/reactions.js';
 import { usersRoutes } from './areas/users.js';
@@ -17,4 +18,5 @@ export const ROUTES: readonly Route[] = [
   ...messagesRoutes,
   ...filesRoutes,
   ...reactionsRoutes,
+  ...mediaRoutes,
 ];

@@ -20,3 +20,7 @@ export * from './outboxSnapshot.js';
 export * from './trays.js';
 export * from './uploadManager.js';
 export * from './reactions.js';
+export * from './mediaCache.js';
+export * from './avatarCache.js';
+export * from './linkPreviews.js';
+export * from './downloadTracker.js';

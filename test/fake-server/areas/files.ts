@@ -67,6 +67,11 @@ export const filesRoutes = [
       },
     };
   }),
+  route(api.files.preview, (context) => {
+    const file = readableFile(context, context.params.fileId);
+    if (file.info.kind !== 'image' || file.info.scan !== 'clean') throw new ApiError('NOT_FOUND', 'no preview');
+    return { bytes: file.bytes, contentType: file.info.mimeType };
+  }),
 ];
 
 /** A file of a conversation the viewer is in, once attached to a message (or their own upload). */
