@@ -68,7 +68,7 @@ it('stores every message exactly once, in written order, through faults and two 
   const written = new Map<string, string[]>(conversations.map((id) => [id, []]));
 
   async function startOutbox() {
-    const context = await serverContext(server, { userId: server.seed.owner, platform, scheduler: fastScheduler(100), callTimeoutMs: 150 });
+    const context = await serverContext(server, { userId: server.seed.owner, platform, scheduler: fastScheduler(100), callTimeoutMs: 500 });
     const outbox = new Outbox(context.ctx, { random });
     await outbox.restorePersisted(server.seed.owner);
     const unwatch = context.ctx.store.subscribe((state, previous) => {

@@ -82,7 +82,7 @@ describe('retryDelay', () => {
 
 describe('sending in order', () => {
   it('sends the messages of one conversation one after another while another conversation proceeds', async () => {
-    const { outbox, pending } = await outboxFor({ callTimeoutMs: 300 });
+    const { outbox, pending } = await outboxFor({ callTimeoutMs: 1_000 });
     const before = storedTexts(group()).length;
     // The first message of the group hangs until the call times out.
     server.answerNext({ endpoint: 'messages.send', stall: true });
@@ -305,12 +305,12 @@ describe('the queue by hand', () => {
   });
 
   it('does not bring back a message whose server copy arrived while it was being sent', async () => {
-    const { outbox, pending } = await outboxFor({ callTimeoutMs: 200 });
+    const { outbox, pending } = await outboxFor({ callTimeoutMs: 500 });
     server.answerNext({ endpoint: 'messages.send', stall: true });
     const id = outbox.sendMessage(group(), 'arrived meanwhile');
     await until(() => sendRequests().length === 1);
     outbox.removePending(id);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 700));
     expect(pending()).toEqual({});
     expect(sendRequests()).toHaveLength(1);
   });

@@ -8,6 +8,7 @@ import { SIGN_OUT_CODES, errorCode, signOutReason } from './apiErrors.js';
 import type { PendingMessage } from './clientRecords.js';
 import { mergeMessages } from './messageMerge.js';
 import { restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
+import { withEntry, withoutEntry } from './recordCopies.js';
 import { ClientService, type ServiceContext } from './serviceFrame.js';
 import type { ClientState } from './state.js';
 import { toMessagePreview } from './summaryMerge.js';
@@ -72,13 +73,7 @@ export class Outbox extends ClientService {
   sendMessage(conversationId: Id, text: string, options: SendOptions = {}): Id {
     const clientMessageId = this.ctx.newId() as Id;
     const attachments = options.attachments ?? [];
-    const mustWait =
-      this.underMaintenance() ||
-      Object.values(this.state.pending).some(
-        (other) =>
-          other.conversationId === conversationId &&
-          (other.state === 'queued' || this.timers.has(retryTimer(other.clientMessageId))),
-      );
+    const mustWait = this.underMaintenance() || this.someoneWaits(conversationId);
     const message: PendingMessage = {
       clientMessageId,
       conversationId,
@@ -94,7 +89,7 @@ export class Outbox extends ClientService {
       upload: null,
     };
     this.set((state) => ({
-      pending: { ...state.pending, [clientMessageId]: message },
+      pending: withEntry(state.pending, clientMessageId, message),
       // An attachment-only message leaves the draft alone.
       ...(text !== '' && state.drafts[conversationId] !== '' && { drafts: { ...state.drafts, [conversationId]: '' } }),
     }));
@@ -130,10 +125,7 @@ export class Outbox extends ClientService {
     const message = this.state.pending[clientMessageId];
     if (message === undefined) return;
     this.set((state) => {
-      if (!(clientMessageId in state.pending)) return {};
-      const pending = { ...state.pending };
-      delete pending[clientMessageId];
-      return { pending };
+      return clientMessageId in state.pending ? { pending: withoutEntry(state.pending, clientMessageId) } : {};
     });
     void this.sendInOrder(message.conversationId);
   }
@@ -225,10 +217,22 @@ export class Outbox extends ClientService {
     }
   }
 
+  /** Another message of the conversation is queued or waits for its retry. */
+  private someoneWaits(conversationId: string): boolean {
+    const { pending } = this.state;
+    for (const id in pending) {
+      const other = pending[id] as PendingMessage;
+      if (other.conversationId === conversationId && (other.state === 'queued' || this.timers.has(retryTimer(id)))) return true;
+    }
+    return false;
+  }
+
   private nextToSend(conversationId: string): PendingMessage | undefined {
+    const { pending } = this.state;
     let next: PendingMessage | undefined;
     // Entry order breaks ties, and the slice keeps it.
-    for (const message of Object.values(this.state.pending)) {
+    for (const id in pending) {
+      const message = pending[id] as PendingMessage;
       if (message.conversationId !== conversationId || message.state === 'failed' || !isOutboxOwn(message)) continue;
       if (next === undefined || timeOf(message.createdAt) < timeOf(next.createdAt)) next = message;
     }
@@ -275,7 +279,7 @@ export class Outbox extends ClientService {
       const message = state.pending[clientMessageId];
       if (message === undefined) return {};
       const change = typeof patch === 'function' ? patch(message) : patch;
-      return { pending: { ...state.pending, [clientMessageId]: { ...message, ...change } } };
+      return { pending: withEntry(state.pending, clientMessageId, { ...message, ...change }) };
     });
   }
 

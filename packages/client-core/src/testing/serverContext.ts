@@ -40,7 +40,9 @@ export async function serverContext(server: FakeServer, options: ServerContextOp
     ...(options.callTimeoutMs !== undefined && { callTimeoutMs: options.callTimeoutMs }),
   });
   const store = createClientStore(serverId as never);
-  const [me, serverInfo] = await Promise.all([apiClient.call(api.users.me), apiClient.call(api.meta.serverInfo)]);
+  // With the default time-out: a short one is meant for the parts' calls, not for this.
+  const setUpClient = createApiClient(platform.transport(serverId));
+  const [me, serverInfo] = await Promise.all([setUpClient.call(api.users.me), setUpClient.call(api.meta.serverInfo)]);
   store.setState({ me, serverInfo, status: 'ready', connection: 'online' });
   const notices: ClientNotice[] = [];
   const signOuts: SignOutReason[] = [];
