@@ -1,32 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@qv/contracts';
 import { FakePlatform } from '../../../test/fake-platform/index.js';
-import type { ApiClient } from './apiClient.js';
-import type { ClientNotice } from './clientNotice.js';
 import { DownloadTracker, isPreviewableImage } from './downloadTracker.js';
-import type { ServiceContext } from './serviceFrame.js';
 import { emptyTimeline } from './state.js';
-import { createClientStore } from './store.js';
-import { Timers } from './timers.js';
+import { hostContext } from './testing/hostContext.js';
 import { CONVERSATION, SERVER_ID, file, message } from './testing/records.js';
 
 function setUp(platform = new FakePlatform()) {
-  const store = createClientStore(SERVER_ID);
-  const notices: ClientNotice[] = [];
-  const ctx: ServiceContext = {
-    serverId: SERVER_ID,
-    api: {} as ApiClient,
-    store,
-    platform,
-    timers: new Timers(),
-    now: () => new Date(),
-    newId: () => crypto.randomUUID(),
-    isFocused: () => true,
-    stopped: false,
-    notice: (notice) => notices.push(notice),
-    signOut: () => {},
-    updateBadge: () => {},
-  };
+  const { ctx, store, notices } = hostContext(platform);
   const tracker = new DownloadTracker(ctx);
   const state = () => store.getState().downloads[file().id];
   return { tracker, platform, notices, state, store };

@@ -16,10 +16,11 @@ const FAULTS: readonly InjectedFault[] = ['INTERNAL', 'drop', 'commit-then-drop'
 const MAX_FAULTS_PER_MESSAGE = 3;
 /**
  * A 5xx on a message's 5th attempt fails it for good, and a failed message no longer holds
- * its conversation's order: so 5xx faults fall only on the first attempts (counted by the
- * server, which sees at least as many as the client counts).
+ * its conversation's order: so 5xx faults fall only on the first attempts. The server counts
+ * them, and misses an attempt whose request the client gave up on before it arrived whole,
+ * so the bound keeps a margin.
  */
-const LAST_ATTEMPT_FOR_5XX = 4;
+const LAST_ATTEMPT_FOR_5XX = 2;
 
 /** A small seeded generator, so a failing run can be repeated. */
 function seeded(seed: number): () => number {

@@ -6,7 +6,7 @@ import type { FakeServer } from '../../../test/fake-server/types.js';
 import { Outbox, retryDelay } from './outbox.js';
 import { emptyTimeline } from './state.js';
 import { ManualScheduler } from './testing/manualScheduler.js';
-import { fastScheduler, serverContext, until, type ServerContext } from './testing/serverContext.js';
+import { fastScheduler, serverContext, stopContexts, until, type ServerContext } from './testing/serverContext.js';
 
 let server: FakeServer;
 let clock = Date.now();
@@ -25,14 +25,8 @@ const owner = () => server.seed.owner;
 const group = () => server.seed.group;
 const direct = () => server.seed.direct;
 
-let live: ServerContext[] = [];
-afterEach(() => {
-  for (const { ctx } of live) {
-    ctx.stopped = true;
-    ctx.timers.clearAll();
-  }
-  live = [];
-});
+const live: ServerContext[] = [];
+afterEach(() => stopContexts(live));
 
 async function outboxFor(options: { scheduler?: ManualScheduler | ReturnType<typeof fastScheduler>; random?: () => number; callTimeoutMs?: number } = {}) {
   const context = await serverContext(server, {

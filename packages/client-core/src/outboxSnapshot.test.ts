@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { PersistedClientState } from '@qv/contracts';
 import type { PersistedPendingMessage } from '@qv/contracts';
 import { FakePlatform } from '../../../test/fake-platform/index.js';
-import type { ApiClient } from './apiClient.js';
-import type { ClientNotice } from './clientNotice.js';
 import type { TrayItem } from './clientRecords.js';
 import { Outbox } from './outbox.js';
 import { STALE_AFTER_MS, cutText, outboxSnapshotChanged, restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
-import type { ServiceContext } from './serviceFrame.js';
 import { createClientStore } from './store.js';
-import { Timers } from './timers.js';
+import { hostContext } from './testing/hostContext.js';
 import { ManualScheduler } from './testing/manualScheduler.js';
 import { CONVERSATION, ME, SERVER_ID, file, me, pendingMessage, uuid } from './testing/records.js';
 
@@ -158,23 +155,8 @@ describe('outboxSnapshotChanged', () => {
 describe('saving and restoring through the host', () => {
   function setUp(platform = new FakePlatform()) {
     const scheduler = new ManualScheduler();
-    const store = createClientStore(SERVER_ID);
+    const { ctx, store, notices } = hostContext(platform, { scheduler, now: () => new Date('2026-01-05T13:00:00.000Z') });
     store.setState({ me: me() });
-    const notices: ClientNotice[] = [];
-    const ctx: ServiceContext = {
-      serverId: SERVER_ID,
-      api: {} as ApiClient,
-      store,
-      platform,
-      timers: new Timers(scheduler),
-      now: () => new Date('2026-01-05T13:00:00.000Z'),
-      newId: () => crypto.randomUUID(),
-      isFocused: () => true,
-      stopped: false,
-      notice: (notice) => notices.push(notice),
-      signOut: () => {},
-      updateBadge: () => {},
-    };
     const outbox = new Outbox(ctx);
     const saves: unknown[] = [];
     const save = platform.persistence?.save;

@@ -6,7 +6,7 @@ import type { TrayItem } from './clientRecords.js';
 import { Outbox } from './outbox.js';
 import { restoreOutbox } from './outboxSnapshot.js';
 import { ManualScheduler } from './testing/manualScheduler.js';
-import { fastScheduler, serverContext, until, type ServerContext } from './testing/serverContext.js';
+import { fastScheduler, serverContext, stopContexts, until, type ServerContext } from './testing/serverContext.js';
 import { SCAN_POLL_LIMIT_MS, SCAN_POLL_MS, UploadManager, type PickedFile } from './uploadManager.js';
 
 let kit: FakeServerKit;
@@ -26,14 +26,8 @@ beforeEach(() => {
   server.world.company.executablesAllowed = false;
 });
 
-let live: ServerContext[] = [];
-afterEach(() => {
-  for (const { ctx } of live) {
-    ctx.stopped = true;
-    ctx.timers.clearAll();
-  }
-  live = [];
-});
+const live: ServerContext[] = [];
+afterEach(() => stopContexts(live));
 
 const group = () => conversation;
 

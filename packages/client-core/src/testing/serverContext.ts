@@ -63,6 +63,14 @@ export async function serverContext(server: FakeServer, options: ServerContextOp
   return { ctx, platform, notices, signOuts };
 }
 
+/** Stops the contexts as a client's stop does, so nothing of one test runs on into the next. */
+export function stopContexts(contexts: ServerContext[]): void {
+  for (const { ctx } of contexts.splice(0)) {
+    ctx.stopped = true;
+    ctx.timers.clearAll();
+  }
+}
+
 /** Waits (in real time) until the condition holds; fails after `timeoutMs`. */
 export async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
