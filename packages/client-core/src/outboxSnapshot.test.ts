@@ -45,9 +45,14 @@ describe('serializeOutbox', () => {
     expect(() => PersistedClientState.parse(snapshot)).not.toThrow();
   });
 
-  it('leaves out a message the send contract refuses, which would break the bounds of the whole snapshot', () => {
-    const snapshot = serializeOutbox(ME, [pendingMessage(1, { text: 'x'.repeat(10_001), state: 'failed' }), pendingMessage(2)], {}, {});
-    expect(snapshot.pending.map((saved) => saved.text)).toEqual(['pending 2']);
+  it('keeps a message beyond the send bounds in sight, cut to the bounds and failed, so the snapshot stays valid', () => {
+    const mentions = Array.from({ length: 101 }, (_, n) => uuid(n, 5));
+    const snapshot = serializeOutbox(ME, [pendingMessage(1, { text: 'x'.repeat(10_001), mentions, state: 'sending' }), pendingMessage(2)], {}, {});
+    expect(snapshot.pending.map((saved) => [saved.text.length, saved.mentions?.length, saved.state])).toEqual([
+      [10_000, 100, 'failed'],
+      [9, 0, 'sending'],
+    ]);
+    expect(() => PersistedClientState.parse(snapshot)).not.toThrow();
   });
 
   it('drops blank drafts and cuts long texts without splitting a surrogate pair', () => {

@@ -23,11 +23,6 @@ export function cutText(text: string, max: number): string {
   return text.slice(0, end);
 }
 
-/**
- * A message the send contract refuses (too long, too many attachments or mentions) has
- * failed for good and could never be sent; saving it would break the snapshot's bounds,
- * and with them the save of everything else.
- */
 function fitsSnapshot(message: PendingMessage): boolean {
   return (
     message.text.length <= LIMITS.maxMessageChars &&
@@ -35,6 +30,27 @@ function fitsSnapshot(message: PendingMessage): boolean {
     message.attachments.length <= LIMITS.maxFilesPerMessage &&
     message.mentions.length <= PERSISTED_STATE_LIMITS.maxMentions
   );
+}
+
+/**
+ * The saved form of a message. One beyond the send contract's bounds can never be sent and
+ * has failed (or is about to); it is kept, cut to the bounds and failed, so that it stays in
+ * sight after a restart instead of breaking the bounds of the whole snapshot.
+ */
+function savedForm(message: PendingMessage): PersistedPendingMessage {
+  const fits = fitsSnapshot(message);
+  return {
+    clientMessageId: message.clientMessageId,
+    conversationId: message.conversationId,
+    text: fits ? message.text : cutText(message.text, LIMITS.maxMessageChars),
+    replyToMessageId: message.replyToMessageId,
+    attachmentIds: fits ? message.attachmentIds : message.attachmentIds.slice(0, LIMITS.maxFilesPerMessage),
+    attachments: fits ? message.attachments : message.attachments.slice(0, LIMITS.maxFilesPerMessage),
+    mentions: fits ? message.mentions : message.mentions.slice(0, PERSISTED_STATE_LIMITS.maxMentions),
+    createdAt: message.createdAt,
+    attempts: message.attempts,
+    state: fits ? message.state : 'failed',
+  };
 }
 
 function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
@@ -48,23 +64,10 @@ export function serializeOutbox(
   trays: Readonly<Record<string, readonly TrayItem[]>>,
 ): PersistedClientState {
   const saved = pending
-    .filter((message) => message.upload === null && fitsSnapshot(message))
+    .filter((message) => message.upload === null)
     .sort(byCreatedAt)
     .slice(-PERSISTED_STATE_LIMITS.maxPending)
-    .map(
-      (message): PersistedPendingMessage => ({
-        clientMessageId: message.clientMessageId,
-        conversationId: message.conversationId,
-        text: message.text,
-        replyToMessageId: message.replyToMessageId,
-        attachmentIds: message.attachmentIds,
-        attachments: message.attachments,
-        mentions: message.mentions,
-        createdAt: message.createdAt,
-        attempts: message.attempts,
-        state: message.state,
-      }),
-    );
+    .map(savedForm);
   const savedDrafts: Record<string, string> = {};
   for (const [conversationId, text] of Object.entries(drafts)) {
     if (text.trim() !== '') savedDrafts[conversationId] = cutText(text, PERSISTED_STATE_LIMITS.maxDraftChars);
