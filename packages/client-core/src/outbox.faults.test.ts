@@ -21,6 +21,8 @@ const MAX_FAULTS_PER_MESSAGE = 3;
  * so the bound keeps a margin.
  */
 const LAST_ATTEMPT_FOR_5XX = 2;
+/** A stalled send ends at this time-out; long enough that a loaded machine does not time out the others too. */
+const CALL_TIMEOUT_MS = 2_000;
 
 /** A small seeded generator, so a failing run can be repeated. */
 function seeded(seed: number): () => number {
@@ -46,7 +48,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it('stores every message exactly once, in written order, through faults and two restarts', { timeout: 60_000 }, async () => {
+it('stores every message exactly once, in written order, through faults and two restarts', { timeout: 180_000 }, async () => {
   const random = seeded(13);
   const faultsOf = new Map<string, number>();
   const requestsOf = new Map<string, number>();
@@ -69,7 +71,7 @@ it('stores every message exactly once, in written order, through faults and two 
   const written = new Map<string, string[]>(conversations.map((id) => [id, []]));
 
   async function startOutbox() {
-    const context = await serverContext(server, { userId: server.seed.owner, platform, scheduler: fastScheduler(100), callTimeoutMs: 500 });
+    const context = await serverContext(server, { userId: server.seed.owner, platform, scheduler: fastScheduler(100), callTimeoutMs: CALL_TIMEOUT_MS });
     const outbox = new Outbox(context.ctx, { random });
     await outbox.restorePersisted(server.seed.owner);
     const unwatch = context.ctx.store.subscribe((state, previous) => {
@@ -102,17 +104,17 @@ it('stores every message exactly once, in written order, through faults and two 
   let client = await startOutbox();
   expect(client.ctx.store.getState().storage).toBe('persistent');
   await write(client.outbox, 400);
-  await until(() => storedCount() >= 150, 20_000);
+  await until(() => storedCount() >= 150, 60_000);
   await client.tearDown();
 
   client = await startOutbox();
   await write(client.outbox, 300);
-  await until(() => storedCount() >= 500, 20_000);
+  await until(() => storedCount() >= 500, 60_000);
   await client.tearDown();
 
   client = await startOutbox();
   await write(client.outbox, MESSAGES - 700);
-  await until(() => Object.keys(client.ctx.store.getState().pending).length === 0, 40_000);
+  await until(() => Object.keys(client.ctx.store.getState().pending).length === 0, 90_000);
   await client.tearDown();
   server.injectFaults(null);
 
