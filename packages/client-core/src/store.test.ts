@@ -3,6 +3,7 @@ import { createInitialClientState, emptyTimeline } from './state.js';
 import { createClientStore } from './store.js';
 import { dropConversations, isDndActive, sortConversations } from './stateRules.js';
 import { CONVERSATION, SERVER_ID, summary, uuid } from './testing/records.js';
+import { EARLIER_LATER } from './testing/timestamps.js';
 
 describe('createClientStore', () => {
   it('starts from the initial state of its server', () => {
@@ -103,6 +104,16 @@ describe('sortConversations', () => {
     expect(sorted.map((s) => s.id)).toEqual([uuid(1), uuid(2), uuid(3)]);
     expect(sorted).not.toBe(input);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('sortConversations by instant', () => {
+  it.each(EARLIER_LATER)('puts %s after %s', (earlier, later) => {
+    const sorted = sortConversations([
+      summary({ id: uuid(1), lastActivityAt: earlier }),
+      summary({ id: uuid(2), lastActivityAt: later }),
+    ]);
+    expect(sorted.map((s) => s.lastActivityAt)).toEqual([later, earlier]);
   });
 });
 

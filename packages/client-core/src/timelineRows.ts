@@ -2,7 +2,11 @@
 // bubbles, with the grouping of one sender's consecutive messages decided once. A message's
 // view and row stay the same objects while what they show is unchanged, so a keyed list can
 // skip unchanged rows.
-import { compareSeq, type ConversationKind, type Message, type ReplyRef, type SystemEvent } from '@qv/contracts';
+import {
+  compareSeq,
+  compareTimestamps,
+  isCanonicalTimestamp,
+  type ConversationKind, type Message, type ReplyRef, type SystemEvent } from '@qv/contracts';
 import type { PendingMessage } from './clientRecords.js';
 import { seqBound } from './messageMerge.js';
 import { pendingToMessageView, toMessageView, type MessageView, type ReactionToggles } from './messageView.js';
@@ -72,14 +76,14 @@ export function countUnreadSince(messages: readonly Message[], anchorSeq: string
 }
 
 // Messages arrive in time order, so the day of the previous one usually answers for the next.
-// Timestamps in the one ISO form with milliseconds compare as text, which spares parsing.
+// Canonical timestamps compare as text, which spares parsing.
 class LocalDays {
   private start = '';
   private end = '';
   private key = '';
 
   keyOf(timestamp: string): string {
-    if (isCanonical(timestamp) && timestamp >= this.start && timestamp < this.end) return this.key;
+    if (isCanonicalTimestamp(timestamp) && timestamp >= this.start && timestamp < this.end) return this.key;
     const date = new Date(timestamp);
     this.key = localDayKey(date);
     const valid = !Number.isNaN(date.getTime());
@@ -88,10 +92,6 @@ class LocalDays {
     this.end = valid ? new Date(year, month, day + 1).toISOString() : '';
     return this.key;
   }
-}
-
-function isCanonical(timestamp: string): boolean {
-  return timestamp.length === 24 && timestamp.charCodeAt(19) === 46 /* . */ && timestamp.charCodeAt(23) === 90 /* Z */;
 }
 
 interface PendingMemo {
@@ -150,7 +150,7 @@ function systemRow(message: Message): SystemRow {
 }
 
 function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
-  return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+  return compareTimestamps(a.createdAt, b.createdAt);
 }
 
 function sameSender(neighbour: MessageView | null | undefined, view: MessageView): boolean {
