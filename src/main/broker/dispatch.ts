@@ -1,10 +1,10 @@
 // Serves one checked desktop request on the services of the context. A thrown error's
 // text becomes the page's rejection.
 
-import type { DesktopMethod, DesktopRequest, DesktopRequestOf, DesktopResult, DesktopSettings } from '@qv/contracts';
+import type { DesktopMethod, DesktopRequest, DesktopRequestOf, DesktopResult, DesktopSettings, MfaInput } from '@qv/contracts';
 import type { SenderEnvelope } from '../shell/index.js';
 import { toRegistered } from './registered.js';
-import type { Awaitable, IpcContext, MfaInput } from './services.js';
+import type { Awaitable, IpcContext } from './services.js';
 
 const VERIFICATION_EXPIRED = 'verification expired; verify the server again';
 const UNKNOWN_SERVER = 'unknown server';

@@ -9,6 +9,7 @@ import type {
   DesktopTheme,
   DownloadStartOutcome,
   LoginOutcome,
+  MfaInput,
   MfaSetupOutcome,
   OutboxSaveResult,
   PersistedClientState,
@@ -42,11 +43,6 @@ interface BrokerVerifier {
   take(verificationId: string): Awaitable<VerifiedServer | undefined>;
   /** The company name the server gives now, or undefined when it could not be read. */
   refreshName(serverId: string): Awaitable<{ companyName: string } | undefined>;
-}
-
-export interface MfaInput {
-  code?: string;
-  recoveryCode?: string;
 }
 
 export interface BrokerSessions {
