@@ -1,33 +1,42 @@
-// The main process as the browser tests run it: the chromium shell's window side, the
-// real app scheme, hardening, guards, window roles, broker and event channel, wired by
-// start-up's own page wiring, over recording stand-ins for the services behind the broker.
+// The main process as the browser tests run it: built by start-up's own composition root
+// over the chromium shell's window side, with the services behind the broker swapped for
+// recording stand-ins and the desktop around it held in memory.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { PageEvents } from '../src/main/broker/events.js';
-import { registerIpc } from '../src/main/broker/registerIpc.js';
-import type { VerifiedServer } from '../src/main/broker/services.js';
-import { SettingsStore } from '../src/main/platform/settingsStore.js';
-import { ServerRegistry } from '../src/main/servers/registry.js';
-import { createNodePartitions } from '../src/main/shell/chromium/partitions.js';
+import { createMainProcess, type BuiltServices } from '../src/main/boot.js';
+import type { VerifiedServer } from '../src/main/broker/serverRequests.js';
+import type { SettingsStore } from '../src/main/desktop/settingsStore.js';
+import { readFlags } from '../src/main/flags.js';
+import { createChromiumCoreShell } from '../src/main/shell/chromium/index.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from '../src/main/shell/chromium/shell.js';
 import type { ChromiumWindow } from '../src/main/shell/chromium/window.js';
-import { systemClock } from '../src/main/shell/index.js';
-import { editContextMenuTemplate } from '../src/main/windows/menus.js';
-import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } from '../src/main/windows/pageWiring.js';
-import { WindowRoles } from '../src/main/windows/roles.js';
+import type { Shell } from '../src/main/shell/index.js';
+import type { PageEvents } from '../src/main/windows/pageEvents.js';
+import type { WindowRoles } from '../src/main/windows/roles.js';
 import { recordingBroker } from '../test/fake-services/recordingBroker.js';
+import { FakeApp, FakeDesktopServices, FakeProcessRunner, FakeWindowsUpdater, RecordedMenus, RecordedNotifications, RecordedTrays } from '../test/fake-shell/index.js';
+import { FIRST_SCREEN } from './appProcess.js';
 
-/** The app's own page files. */
-const APP_RENDERER_ROOT = path.join(import.meta.dirname, '..', 'src', 'renderer');
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+/**
+ * `app`: the built messenger page; `probe`: a page that records what the main process
+ * delivers and what the policy refuses; `fake-clients`: the built page with stand-in
+ * messenger clients (see fixtures/fake-clients-page).
+ */
+export type TestPage = 'app' | 'probe' | 'fake-clients';
+export const PAGE_ROOTS: Readonly<Record<TestPage, string>> = {
+  app: path.join(import.meta.dirname, '..', 'dist', 'renderer'),
+  probe: path.join(FIXTURES, 'probe-page'),
+  'fake-clients': path.join(import.meta.dirname, '..', '.test-results', 'fake-clients-page'),
+};
 
-// The app's page plus files that only the tests of the app scheme look for: one more page,
-// a folder, and a file outside the page folder.
-function rendererRootIn(dir: string): string {
+// The page plus files that only the tests of the app scheme look for: one more page, a
+// folder, and a file outside the page folder.
+function rendererRootIn(dir: string, page: TestPage): string {
   const root = path.join(dir, 'renderer');
-  fs.cpSync(APP_RENDERER_ROOT, root, { recursive: true });
+  fs.cpSync(PAGE_ROOTS[page], root, { recursive: true });
   fs.cpSync(path.join(FIXTURES, 'renderer'), root, { recursive: true });
   fs.copyFileSync(path.join(FIXTURES, 'outside.txt'), path.join(dir, 'outside.txt'));
   return root;
@@ -50,6 +59,8 @@ export interface TestApp {
 }
 
 interface TestAppOptions {
+  /** Default: the probe page. */
+  page?: TestPage;
   allowInsecureLocalhost?: boolean;
   /** Runs after the window is made and before its page has loaded. */
   beforeLoad?: (app: Omit<TestApp, 'close'>) => void;
@@ -61,46 +72,80 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'));
   const side = await launchChromiumWindowSide();
   const appOrigin = side.hardening.appOrigin;
-  const flags = { dev: false, allowInsecureLocalhost: options.allowInsecureLocalhost ?? false, rendererRoot: rendererRootIn(dir), bridgeDir: path.join(dir, 'bridge') };
-  const openedExternally: string[] = [];
-  const messenger = new MessengerSlot();
-  const events = messenger.events;
+  const env = options.allowInsecureLocalhost ? { QV_DEV_ALLOW_INSECURE_LOCALHOST: '1' } : {};
+  const flags = { ...readFlags({ packaged: false, env, argv: [] }), rendererRoot: rendererRootIn(dir, options.page ?? 'probe'), bridgeDir: path.join(dir, 'bridge') };
+  const app = new FakeApp({ platform: 'linux' });
+  app.becomeReady();
+  const desktop = new FakeDesktopServices();
+  const shell: Shell = {
+    ...createChromiumCoreShell({ userData: options.settingsDir ?? path.join(dir, 'user-data'), downloads: path.join(dir, 'Downloads') }),
+    // No system program runs: the tray probe finds no session bus.
+    processes: new FakeProcessRunner(),
+    app,
+    windows: side.windows,
+    hardening: side.hardening,
+    requests: side.requests,
+    notifications: new RecordedNotifications(),
+    trays: new RecordedTrays(),
+    menus: new RecordedMenus(),
+    desktop,
+    windowsUpdater: new FakeWindowsUpdater(),
+  };
 
-  // In boot's order, with recording stand-ins for the services behind the broker.
-  const partitions = openPagePartitions(createNodePartitions());
-  servePage(side, partitions.app, flags, { openExternal: async (url) => void openedExternally.push(url) });
-  const roles = new WindowRoles(appOrigin);
-  const registry = new ServerRegistry(dir);
-  const settings = new SettingsStore(options.settingsDir ?? dir);
-  hardenPagePartitions(side.hardening, partitions, roles, registry);
-  const broker = recordingBroker({ roles, registry, settings, messengerWindow: () => messenger.current(), emit: events.emit });
-  registerIpc(side.requests, broker.context);
-  const created = messenger.open({
-    shell: { app: { platform: 'linux' }, windows: side.windows, clock: systemClock, hardening: side.hardening },
+  let built: BuiltServices | undefined;
+  let broker: ReturnType<typeof recordingBroker> | undefined;
+  const main = createMainProcess({
+    shell,
     flags,
-    settings,
-    roles,
-    dark: false,
-    show: true,
-    onCloseRequest: () => 'close',
-    contextMenu: editContextMenuTemplate,
+    env: {},
+    swaps: {
+      broker: (_real, services) => {
+        built = services;
+        const { roles, registry, settings, messenger } = services;
+        broker = recordingBroker({ roles, registry, settings, messengerWindow: () => messenger.current(), emit: messenger.events.emit });
+        return broker.context;
+      },
+    },
   });
-
-  const window = created.window as ChromiumWindow;
+  try {
+    await main.boot();
+  } catch (error) {
+    await side.close();
+    throw error;
+  }
+  if (!built || !broker) throw new Error('the broker was not registered');
+  const window = built.messenger.current() as ChromiumWindow;
   const { calls, pending } = broker;
-  const app = { side, window, roles, settings, events, calls, openedExternally, pending, messengerPage: `${appOrigin}/main/index.html` };
-  options.beforeLoad?.(app);
+  const started = {
+    side,
+    window,
+    roles: built.roles,
+    settings: built.settings,
+    events: built.messenger.events,
+    calls,
+    openedExternally: desktop.openedExternally,
+    pending,
+    messengerPage: `${appOrigin}/main/index.html`,
+  };
+  options.beforeLoad?.(started);
   return {
-    ...app,
+    ...started,
     close: async () => {
+      main.dispose();
       await side.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-/** Resolves once the messenger page has loaded and its stand-in script ran. */
+/** Resolves once the probe page has loaded and its script ran. */
 export async function pageLoaded(app: TestApp): Promise<void> {
   const page = await app.window.ready;
   await page.waitForFunction(() => (window as unknown as { standIn?: unknown }).standIn !== undefined && document.readyState === 'complete');
+}
+
+/** Resolves once the messenger page shows its first screen. */
+export async function firstScreen(app: TestApp): Promise<void> {
+  const page = await app.window.ready;
+  await page.waitForSelector(FIRST_SCREEN);
 }
