@@ -2,7 +2,7 @@
 // messages strictly one after another in written order; conversations send side by side.
 // The client message id is the server's idempotency key, so a resend after a lost answer
 // is recognised by the server instead of stored twice.
-import { PersistedClientState, api, compareSeq, maxSeq } from '@qv/contracts';
+import { PersistedClientState, api, compareSeq, compareTimestamps, maxSeq } from '@qv/contracts';
 import type { FileInfo, Id, Message, Timestamp } from '@qv/contracts';
 import { SIGN_OUT_CODES, errorCode, signOutReason } from './apiErrors.js';
 import type { PendingMessage } from './clientRecords.js';
@@ -51,6 +51,7 @@ type Verdict = 'continue' | 'stop';
 const retryTimer = (clientMessageId: string): string => `retry:${clientMessageId}`;
 const PERSIST_TIMER = 'persist';
 
+/** Milliseconds since the epoch, for arithmetic on a time; orders go through `compareTimestamps`. */
 function timeOf(timestamp: Timestamp): number {
   return Date.parse(timestamp);
 }
@@ -234,7 +235,7 @@ export class Outbox extends ClientService {
     for (const id in pending) {
       const message = pending[id] as PendingMessage;
       if (message.conversationId !== conversationId || message.state === 'failed' || !isOutboxOwn(message)) continue;
-      if (next === undefined || timeOf(message.createdAt) < timeOf(next.createdAt)) next = message;
+      if (next === undefined || compareTimestamps(message.createdAt, next.createdAt) < 0) next = message;
     }
     return next;
   }
@@ -389,7 +390,7 @@ export class Outbox extends ClientService {
           [message.conversationId]: {
             ...summary,
             lastSeq: message.seq,
-            lastActivityAt: timeOf(message.createdAt) > timeOf(summary.lastActivityAt) ? message.createdAt : summary.lastActivityAt,
+            lastActivityAt: compareTimestamps(message.createdAt, summary.lastActivityAt) > 0 ? message.createdAt : summary.lastActivityAt,
             lastMessage: { ...toMessagePreview(message), system: null },
             my: { ...summary.my, lastReadSeq: maxSeq(summary.my.lastReadSeq, message.seq) },
           },

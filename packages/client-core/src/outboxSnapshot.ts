@@ -1,6 +1,6 @@
 // The outbox as the host saves it across restarts, and back. Every cut here keeps the
 // snapshot within the bounds of its schema, so a save is never refused for its shape.
-import { LIMITS, PERSISTED_STATE_LIMITS, fileExtensionOf } from '@qv/contracts';
+import { LIMITS, PERSISTED_STATE_LIMITS, compareTimestamps, fileExtensionOf } from '@qv/contracts';
 import type { Id, PersistedClientState, PersistedPendingMessage, PersistedTrayItem } from '@qv/contracts';
 import type { PendingMessage, TrayItem } from './clientRecords.js';
 import type { ClientState } from './state.js';
@@ -54,7 +54,7 @@ function savedForm(message: PendingMessage): PersistedPendingMessage {
 }
 
 function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
-  return Date.parse(a.createdAt) - Date.parse(b.createdAt);
+  return compareTimestamps(a.createdAt, b.createdAt);
 }
 
 export function serializeOutbox(
