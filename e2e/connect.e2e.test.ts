@@ -88,28 +88,23 @@ const fill = (name: string, value: string) =>
   waitFor(() => inPage<boolean>(`const i = document.querySelector('#scr-connect input[name=${name}]'); if (!i) return false; setValue(i, ${JSON.stringify(value)}); return true;`), `the field ${name}`);
 const toastShown = (text: string) =>
   waitFor(() => inPage<boolean>(`return [...document.querySelectorAll('#toasts *')].some((el) => el.textContent.trim() === ${JSON.stringify(text)})`), `the toast "${text}"`);
+/** Runs `fill` over the six code boxes (as `boxes`) once they are there and enabled. */
+const intoBoxes = (fill: string) =>
+  waitFor(
+    () =>
+      inPage<boolean>(`
+        const boxes = [...document.querySelectorAll('.otp input')];
+        if (boxes.length !== 6 || boxes.some((b) => b.disabled)) return false;
+        ${fill}
+        return true;`),
+    'the code boxes',
+  );
+const typeCode = (code: string) => intoBoxes(`${JSON.stringify(code)}.split('').forEach((digit, i) => setValue(boxes[i], digit));`);
 const pasteCode = (code: string) =>
-  waitFor(
-    () =>
-      inPage<boolean>(`
-        const boxes = [...document.querySelectorAll('.otp input')];
-        if (boxes.length !== 6 || boxes.some((b) => b.disabled)) return false;
-        const data = new DataTransfer();
-        data.setData('text/plain', ${JSON.stringify(code)});
-        boxes[3].dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-        return true;`),
-    'the code boxes',
-  );
-const typeCode = (code: string) =>
-  waitFor(
-    () =>
-      inPage<boolean>(`
-        const boxes = [...document.querySelectorAll('.otp input')];
-        if (boxes.length !== 6 || boxes.some((b) => b.disabled)) return false;
-        ${JSON.stringify(code)}.split('').forEach((digit, i) => setValue(boxes[i], digit));
-        return true;`),
-    'the code boxes',
-  );
+  intoBoxes(`
+    const data = new DataTransfer();
+    data.setData('text/plain', ${JSON.stringify(code)});
+    boxes[3].dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));`);
 
 async function verify(url: string): Promise<void> {
   app ??= startApp();

@@ -4,6 +4,7 @@ import { Icon } from '../kit/Icon.js';
 import { Notice } from '../kit/Notice.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { shortenMiddle } from '../format/format.js';
+import { VerifyHeader } from '../parts/VerifyHeader.js';
 import { formatFullDate } from '../format/time.js';
 import { validUntil, VERIFY_COPY } from '../wording/connectCopy.js';
 import { failureRow, withSecureScheme, type VerificationFailure } from './verification.js';
@@ -23,15 +24,15 @@ export function VerificationCard({ address, verification, appVersion, onRetry }:
   if (!verification) {
     return (
       <div className="verify">
-        <div className="vf-co">
-          <span className="srv blue">
-            <Icon name="sync" className="spin" />
-          </span>
-          <div className="vf-co__text">
-            <b>{VERIFY_COPY.checking}</b>
-            <span className="vf-co__line">{withSecureScheme(address)}</span>
-          </div>
-        </div>
+        <VerifyHeader
+          badge={
+            <span className="srv blue">
+              <Icon name="sync" className="spin" />
+            </span>
+          }
+          title={VERIFY_COPY.checking}
+          line={withSecureScheme(address)}
+        />
       </div>
     );
   }
@@ -46,15 +47,15 @@ function VerifyFailure({ address, failure, onRetry }: { address: string; failure
   const row = failureRow(failure);
   return (
     <div className="verify" role="alert">
-      <div className="vf-co">
-        <span className={`srv ${row.tone}`}>
-          <Icon name="alert" />
-        </span>
-        <div className="vf-co__text">
-          <b>{row.title}</b>
-          <span className="vf-co__line">{withSecureScheme(address)}</span>
-        </div>
-      </div>
+      <VerifyHeader
+        badge={
+          <span className={`srv ${row.tone}`}>
+            <Icon name="alert" />
+          </span>
+        }
+        title={row.title}
+        line={withSecureScheme(address)}
+      />
       <div className="vf-checks">
         <VerifyCheckRow ok={false} label={row.check} code={failure.detail || row.code || null} />
       </div>
@@ -87,13 +88,11 @@ function VerifiedServer({ verification, appVersion }: { verification: Verificati
   const { tls, compatible } = verification;
   return (
     <div className="verify">
-      <div className="vf-co">
-        <ServerBadge serverId={verification.instanceId} companyName={verification.companyName} />
-        <div className="vf-co__text">
-          <b>{verification.companyName}</b>
-          <span className="vf-co__line">{verification.serverUrl}</span>
-        </div>
-      </div>
+      <VerifyHeader
+        badge={<ServerBadge serverId={verification.instanceId} companyName={verification.companyName} />}
+        title={verification.companyName}
+        line={verification.serverUrl}
+      />
       <div className="vf-checks">
         <VerifyCheckRow ok={tls.secure} label={tls.secure ? VERIFY_COPY.tlsOk : VERIFY_COPY.tlsInsecure} code={transportCode(verification)} />
         <VerifyCheckRow ok label={VERIFY_COPY.identity} code={shortenMiddle(verification.instanceId)} />

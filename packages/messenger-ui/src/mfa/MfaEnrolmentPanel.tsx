@@ -1,6 +1,7 @@
 import { Icon } from '../kit/Icon.js';
 import { CopyRow } from '../parts/CopyRow.js';
 import { useCopyText } from '../parts/useCopyText.js';
+import { VerifyHeader } from '../parts/VerifyHeader.js';
 import { MFA_COPY } from '../wording/connectCopy.js';
 import { groupSecret } from './groupSecret.js';
 import { OtpCodeInput } from './OtpCodeInput.js';
@@ -21,15 +22,15 @@ export function MfaEnrolmentPanel({ secret, otpauthUrl, busy, onCode, resetKey }
   return (
     <>
       <div className="verify">
-        <div className="vf-co">
-          <span className="srv blue">
-            <Icon name="key" />
-          </span>
-          <div className="vf-co__text">
-            <b>{MFA_COPY.enrolTitle}</b>
-            <span className="vf-co__line">{MFA_COPY.enrolLine}</span>
-          </div>
-        </div>
+        <VerifyHeader
+          badge={
+            <span className="srv blue">
+              <Icon name="key" />
+            </span>
+          }
+          title={MFA_COPY.enrolTitle}
+          line={MFA_COPY.enrolLine}
+        />
         <div className="mfa-qr">
           <QrCode value={otpauthUrl} label={MFA_COPY.qrLabel} />
         </div>
