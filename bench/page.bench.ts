@@ -11,8 +11,8 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { FIRST_SCREEN, startAppProcess, waitFor } from '../e2e/appProcess.js';
 import { runBuild } from '../e2e/globalSetup.js';
 import { launchChromium } from '../src/main/shell/chromium/launch.js';
-import { buildCsp } from '../src/main/windows/csp.js';
-import { contentTypeFor, resolveRendererPath } from '../src/main/windows/rendererFiles.js';
+import { buildCsp } from '../src/main/pageSecurity/csp.js';
+import { contentTypeFor, resolveRendererPath } from '../src/main/pageSecurity/rendererFiles.js';
 
 const ROOT = path.join(import.meta.dirname, '..');
 const APP_PAGE = path.join(ROOT, 'dist', 'renderer');
