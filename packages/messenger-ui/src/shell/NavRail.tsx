@@ -49,12 +49,12 @@ function MeButton({ me }: { me: Me | null }) {
     <button
       type="button"
       className="me-btn"
-      aria-label={RAIL_COPY.me}
       data-tip={me ? RAIL_COPY.meTip(me.displayName, COMPANY_ROLE_LABELS[me.role]) : undefined}
       data-tip-pos="right"
       onClick={() => env.openModal({ kind: 'settings' })}
     >
       <Avatar person={person ?? me} noDot />
+      <span className="visually-hidden">{RAIL_COPY.me}</span>
       {dnd && (
         <span className="dnd">
           <Icon name="moon" size="xs" />
@@ -81,13 +81,13 @@ export function NavRail() {
               key={server.serverId}
               type="button"
               className={classNames('srv', serverPalette(server.serverId), active && 'active')}
-              aria-label={RAIL_COPY.serverLabel(server.companyName, unread)}
               aria-current={active ? 'true' : undefined}
               data-tip={RAIL_COPY.serverTip(server.companyName, urlHost(server.serverUrl))}
               data-tip-pos="right"
               onClick={() => env.switchServer(server.serverId)}
             >
-              {companyInitials(server.companyName)}
+              <span aria-hidden="true">{companyInitials(server.companyName)}</span>
+              <span className="visually-hidden">{RAIL_COPY.serverLabel(server.companyName, unread)}</span>
               {unread > 0 && (
                 <span className="badge" aria-hidden="true">
                   {unread}

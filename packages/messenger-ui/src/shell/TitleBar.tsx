@@ -27,9 +27,12 @@ export function TitleBar({ onSearch }: TitleBarProps) {
         <span className="srvaddr">{active ? urlHost(active.serverUrl) : ''}</span>
       </div>
       <div className="tb-right no-drag-region">
-        <button type="button" className="tb-search" aria-label={TITLEBAR_COPY.search} onClick={onSearch}>
-          {TITLEBAR_COPY.searchText}
-          <span className="kbd">{searchShortcutLabel()}</span>
+        <button type="button" className="tb-search" onClick={onSearch}>
+          <span aria-hidden="true">
+            {TITLEBAR_COPY.searchText}
+            <span className="kbd">{searchShortcutLabel()}</span>
+          </span>
+          <span className="visually-hidden">{TITLEBAR_COPY.search}</span>
         </button>
         <ConnectionPill />
       </div>

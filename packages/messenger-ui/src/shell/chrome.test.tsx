@@ -23,7 +23,11 @@ const withoutRegistry = (env: AppEnv): AppEnv => {
   return { ...env, platform };
 };
 
-const labels = (root: HTMLElement) => within(root).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+const labels = (root: HTMLElement) =>
+  within(root)
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? b.querySelector('.visually-hidden')?.textContent);
+const face = (button: HTMLElement) => button.querySelector('[aria-hidden="true"]')?.textContent;
 
 describe('NavRail', () => {
   it('one server: the active badge without a count, the add button, and the member menu', () => {
@@ -134,7 +138,7 @@ describe('TitleBar', () => {
     expect(header.textContent).toContain('에이컴퍼니');
     expect(header.querySelector('.srvaddr')?.textContent).toBe('srv_a.example');
     const search = screen.getByRole('button', { name: '전체 검색 열기' });
-    expect(search.textContent).toBe('검색 Ctrl K');
+    expect(face(search)).toBe('검색 Ctrl K');
     fireEvent.click(search);
     expect(onSearch).toHaveBeenCalled();
     expect(header.querySelector('.conn-pill')?.textContent).toBe('연결 중');
@@ -145,7 +149,7 @@ describe('TitleBar', () => {
     const env = fakeEnv({ activeServerId: 'gone', appInfo: { ...APP_INFO, titlebar: { kind: 'mac-inset', leftInset: 78, rightInset: 0 } } });
     renderWithEnv(<TitleBar onSearch={vi.fn()} />, env, clientWith());
     expect(screen.getByRole('banner').querySelector('.tb-title')?.textContent).toBe('');
-    expect(screen.getByRole('button', { name: '전체 검색 열기' }).textContent).toBe('검색 ⌘K');
+    expect(face(screen.getByRole('button', { name: '전체 검색 열기' }))).toBe('검색 ⌘K');
     vi.restoreAllMocks();
   });
 });

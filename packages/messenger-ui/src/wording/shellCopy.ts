@@ -76,4 +76,5 @@ export const PANE_COPY = {
   details: '대화 정보 보기',
   input: '메시지 입력',
   search: '검색',
+  switchServer: '회사 서버 전환',
 };
