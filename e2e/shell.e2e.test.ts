@@ -83,14 +83,17 @@ describe('the messenger screen', () => {
     await resize(700);
     expect(await shownPanes()).toEqual(['.list', '.chat']);
     await resize(500);
+    expect(await shownPanes()).toEqual(['.list']);
+    await page.getByRole('button', { name: '디자인 리뷰' }).click();
     expect(await shownPanes()).toEqual(['.chat']);
     await page.getByRole('button', { name: '대화 정보 보기' }).click();
     expect(await shownPanes()).toEqual(['.detail']);
     await page.getByRole('button', { name: '닫기' }).click();
-    await resize(1440);
+    expect(await shownPanes()).toEqual(['.chat']);
   });
 
   it('Ctrl K in the message input opens search and types nothing', async () => {
+    await resize(1440);
     const input = page.getByRole('textbox', { name: '메시지 입력' });
     await input.click();
     await page.keyboard.press('Control+k');

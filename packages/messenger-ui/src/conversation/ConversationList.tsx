@@ -23,10 +23,13 @@ export function ConversationList() {
   return (
     <aside className="list pane glass" aria-labelledby="list-title">
       <div className="lh-row top">
-        <button type="button" className="co-chip" aria-label={PANE_COPY.switchServer} onClick={() => env.openModal({ kind: 'servers' })}>
+        <button type="button" className="co-chip" onClick={() => env.openModal({ kind: 'servers' })}>
           {active && <ServerBadge serverId={active.serverId} companyName={active.companyName} />}
-          <span className="co-name">{active?.companyName}</span>
+          <span className="co-name" aria-hidden="true">
+            {active?.companyName}
+          </span>
           <Icon name="down" size="sm" />
+          <span className="visually-hidden">{PANE_COPY.switchServer}</span>
         </button>
         <ConnectionPill compact />
       </div>
