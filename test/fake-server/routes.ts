@@ -2,9 +2,11 @@
 // answers INTERNAL, naming itself.
 import { authRoutes } from './areas/auth.js';
 import { conversationsRoutes } from './areas/conversations.js';
+import { eventsRoutes } from './areas/events.js';
 import { filesRoutes } from './areas/files.js';
 import { messagesRoutes } from './areas/messages.js';
 import { metaRoutes } from './areas/meta.js';
+import { readingRoutes } from './areas/reading.js';
 import { usersRoutes } from './areas/users.js';
 import type { Route } from './route.js';
 
@@ -15,4 +17,6 @@ export const ROUTES: readonly Route[] = [
   ...conversationsRoutes,
   ...messagesRoutes,
   ...filesRoutes,
+  ...eventsRoutes,
+  ...readingRoutes,
 ];
