@@ -109,3 +109,12 @@ export function applyEventToSummary<S extends ConversationSummary>(
       return next;
   }
 }
+
+export type EventClass = 'applied' | 'next' | 'gap';
+
+/** Where an entry stands against a window's cursor; exact for every sequence number. */
+export function classifyEvent(cursor: string, event: Pick<ConversationEvent, 'eventSeq'>): EventClass {
+  const order = compareSeq(event.eventSeq, cursor);
+  if (order <= 0) return 'applied';
+  return BigInt(event.eventSeq) === BigInt(cursor) + 1n ? 'next' : 'gap';
+}

@@ -15,3 +15,7 @@ export * from './conversationEvents.js';
 export * from './personMerge.js';
 export * from './messageView.js';
 export * from './timelineRows.js';
+export * from './realtimeConnection.js';
+export * from './notificationText.js';
+export * from './userEventEffects.js';
+export * from './syncEngine.js';

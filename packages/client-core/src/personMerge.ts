@@ -196,12 +196,28 @@ export function mergePeople<C extends StatePatch>(
 
 /** The role is taken whatever the revisions, also when the rest of the update is ignored. */
 export function applyUserUpdate(state: PeopleSlices, update: UserUpdate): Partial<PeopleSlices> {
-  const mapping = <P extends Person>(person: P): P => patchPerson(person, update);
-  return mapPeopleInState(state, mapping, (me) => {
-    const patched = patchPerson(me, update);
-    if (update.role === undefined || update.userId !== me.id || patched.role === update.role) return patched;
-    return { ...patched, role: update.role };
-  });
+  return applyUserUpdates(state, [update]);
+}
+
+/** A run of updates in one pass over the state, each person's in their order: as if applied one by one. */
+export function applyUserUpdates(state: PeopleSlices, updates: readonly UserUpdate[]): Partial<PeopleSlices> {
+  const byPerson = new Map<string, UserUpdate[]>();
+  for (const update of updates) {
+    const list = byPerson.get(update.userId);
+    if (list === undefined) byPerson.set(update.userId, [update]);
+    else list.push(update);
+  }
+  const mapping = <P extends Person>(person: P): P => {
+    const list = byPerson.get(person.id);
+    return list === undefined ? person : list.reduce((current, update) => patchPerson(current, update), person);
+  };
+  return mapPeopleInState(state, mapping, (me) =>
+    (byPerson.get(me.id) ?? []).reduce((current, update) => {
+      const patched = patchPerson(current, update);
+      if (update.role === undefined || patched.role === update.role) return patched;
+      return { ...patched, role: update.role };
+    }, me),
+  );
 }
 
 /** Peer, member preview, then a detail's members, duplicates kept. */

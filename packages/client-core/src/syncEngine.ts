@@ -1,0 +1,922 @@
+// Keeps one client's store in step with its server: the initial load in the order that keeps
+// the member's event cursor sound, the real-time channel and the engine's own reconnection,
+// the resync on every connect, the application of live events against per-log cursors with
+// catch-up of gaps, the loaded message windows, read marks and notifications.
+import {
+  api,
+  compareSeq,
+  maxSeq,
+  type ConversationDetail,
+  type ConversationEvent,
+  type ConversationSummary,
+  type FileInfo,
+  type Id,
+  type InstanceState,
+  type Invitation,
+  type Me,
+  type Message,
+  type Person,
+  type Seq,
+  type UserEvent,
+} from '@qv/contracts';
+import { SIGN_OUT_CODES, errorCode, signOutReason } from './apiErrors.js';
+import { applyEventToSummary, applyEventToTimeline, classifyEvent } from './conversationEvents.js';
+import { mergeKnownMessages, mergeMessages } from './messageMerge.js';
+import { notificationText } from './notificationText.js';
+import { mergeMe, mergePeople, peopleOfConversation } from './personMerge.js';
+import { createRealtimeConnection, type RealtimeConnection, type RealtimeFactory, type RealtimeHandlers } from './realtimeConnection.js';
+import { ClientService, type ServiceContext } from './serviceFrame.js';
+import { emptyTimeline, type ClientState, type Timeline } from './state.js';
+import { dropConversations, isDndActive } from './stateRules.js';
+import type { StatePatch } from './store.js';
+import { mergeSummary } from './summaryMerge.js';
+import { applyUserEvents } from './userEventEffects.js';
+
+/** What the engine uses of the client's outbox. */
+export interface SyncOutbox {
+  /** Resolves with the number of messages that were queued when it was called. */
+  flushQueue(): Promise<number>;
+  removePending(clientMessageId: string): void;
+}
+
+/** What the engine uses of the client's upload manager. */
+export interface SyncUploads {
+  applyScannedFile(file: FileInfo): void;
+  resumeScans(): void;
+}
+
+export const MAINTENANCE_FIRST_CHECK_MS = 2_000;
+export const MAINTENANCE_CHECK_MS = 30_000;
+export const ADMIN_HEALTH_CHECK_MS = 300_000;
+export const TYPING_SHOWN_MS = 6_000;
+export const MARK_READ_DELAY_MS = 300;
+export const RECEIPTS_REFRESH_DELAY_MS = 400;
+export const TIMELINE_PAGE_SIZE = 50;
+const EVENT_PAGE_SIZE = 200;
+const PAGES_PER_PASS = 50;
+const PEOPLE_PAGE_SIZE = 200;
+const PEOPLE_PAGE_CAP = 20;
+const ZERO = '0' as Seq;
+
+/** The delay of the engine's own reconnect timer by attempt number: 1 s doubling to 30 s. */
+export function reconnectDelay(attempt: number): number {
+  return Math.min(30_000, 1_000 * 2 ** Math.min(attempt, 5));
+}
+
+/** Where the unread divider goes: the first unread text message of another member. */
+export function unreadAnchor(messages: readonly Message[], summary: ConversationSummary | undefined, meId: string): Seq | null {
+  if (summary === undefined || summary.unreadCount <= 0) return null;
+  const first = messages.find(
+    (message) => message.kind === 'text' && message.senderId !== meId && compareSeq(message.seq, summary.my.lastReadSeq) > 0,
+  );
+  return first?.seq ?? null;
+}
+
+function ignore(): void {}
+
+/** Runs `work` and its "again" passes; one per key at a time. */
+class SingleFlight {
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly again = new Set<string>();
+
+  /** Joins the run in flight (marking it to go once more) or starts one. */
+  run(key: string, pass: () => Promise<void>, goOn: () => boolean = () => true): Promise<void> {
+    const inFlight = this.running.get(key);
+    if (inFlight !== undefined) {
+      this.again.add(key);
+      return inFlight;
+    }
+    const runAll = async (): Promise<void> => {
+      try {
+        do {
+          this.again.delete(key);
+          await pass();
+        } while (this.again.has(key) && goOn());
+      } finally {
+        this.running.delete(key);
+        this.again.delete(key);
+      }
+    };
+    const started = runAll();
+    this.running.set(key, started);
+    return started;
+  }
+}
+
+/** A pass that ends the whole catch-up, not only itself. */
+const END_CATCH_UP = Symbol('end catch-up');
+
+export class SyncEngine extends ClientService {
+  realtime: RealtimeConnection | null = null;
+  everConnected = false;
+  reconnectAttempt = 0;
+  sessionId: string | null = null;
+  userCursor: Seq | null = null;
+  readonly notifiedSeq = new Map<string, Seq>();
+  readonly shownSeq = new Map<string, Seq>();
+  readonly backToLatest = new Set<string>();
+  viewing: { conversationId: string; atBottom: boolean } | null = null;
+
+  private readonly userCatchUps = new SingleFlight();
+  private readonly catchUps = new SingleFlight();
+  private readonly unknownConversations = new Map<string, Promise<void>>();
+
+  constructor(
+    ctx: ServiceContext,
+    readonly realtimeFactory: RealtimeFactory | null = createRealtimeConnection,
+    readonly outbox: SyncOutbox,
+    readonly uploads: SyncUploads,
+  ) {
+    super(ctx);
+  }
+
+  private get meId(): string {
+    return this.state.me?.id ?? '';
+  }
+
+  /** Applies the patch the function gives, when it gives one. */
+  private patch(change: (state: ClientState) => StatePatch | null): void {
+    const next = change(this.state);
+    if (next !== null) this.set(next);
+  }
+
+  private setTimeline(conversationId: string, change: (timeline: Timeline) => Timeline): void {
+    this.patch((state) => {
+      const timeline = state.timelines[conversationId];
+      if (timeline === undefined) return null;
+      const next = change(timeline);
+      return next === timeline ? null : { timelines: { ...state.timelines, [conversationId]: next } };
+    });
+  }
+
+  private removePendingOf(message: Message): void {
+    const id = message.clientMessageId;
+    if (id != null && this.state.pending[id] !== undefined) this.outbox.removePending(id);
+  }
+
+  // --- connection and resync -------------------------------------------------------------
+
+  async loadInitial(): Promise<void> {
+    const afterCursor = async (): Promise<void> => {
+      await this.catchUpUserEvents().catch(ignore);
+      await Promise.all([this.loadConversations(), this.loadSavedIds(), this.loadScheduled()]);
+    };
+    await Promise.all([this.loadPeople(), afterCursor()]);
+  }
+
+  connectRealtime(): void {
+    if (this.realtimeFactory === null) {
+      this.set({ connection: 'online' });
+      void this.outbox.flushQueue().catch(ignore);
+      return;
+    }
+    this.realtime = this.realtimeFactory(this.ctx.platform.transport(this.ctx.serverId), this.handlers());
+    this.realtime.connect();
+  }
+
+  private handlers(): RealtimeHandlers {
+    return {
+      onConnect: () => {
+        this.reconnectAttempt = 0;
+        const initial = !this.everConnected;
+        this.everConnected = true;
+        void this.resync({ initial });
+      },
+      onDisconnect: (_reason, willRetry) => {
+        if (this.stopped) return;
+        this.set({ connection: 'offline', typing: {} });
+        if (!willRetry) this.scheduleReconnect();
+      },
+      onConnectError: (_message, willRetry) => {
+        if (this.stopped) return;
+        this.set({ connection: 'offline' });
+        if (!willRetry) void this.checkSessionThenReconnect();
+      },
+      onReady: (ready) => {
+        if (this.stopped) return;
+        this.sessionId = ready.sessionId;
+        this.set({ online: Object.fromEntries(ready.onlineUserIds.map((id) => [id, true])) });
+      },
+      onConversationEvent: (event) => {
+        if (!this.stopped) void this.handleConversationEvent(event);
+      },
+      onUserEvent: (event) => {
+        if (!this.stopped) this.receiveUserEvent(event);
+      },
+      onPresence: ({ userId, online }) => {
+        if (!this.stopped) this.set((state) => ({ online: { ...state.online, [userId]: online } }));
+      },
+      onServerState: ({ state }) => {
+        if (this.stopped) return;
+        this.patch((current) => (current.serverInfo === null ? null : { serverInfo: { ...current.serverInfo, state } }));
+      },
+      onTyping: ({ conversationId, userId }) => {
+        if (!this.stopped) this.showTyping(conversationId, userId);
+      },
+    };
+  }
+
+  disconnect(): void {
+    this.realtime?.disconnect();
+    this.realtime = null;
+  }
+
+  resume(): void {
+    if (this.realtime !== null && !this.realtime.connected) this.reconnectNow();
+    else void this.resync();
+  }
+
+  scheduleReconnect(): void {
+    if (this.stopped || this.timers.has('reconnect')) return;
+    this.timers.after('reconnect', reconnectDelay(this.reconnectAttempt), () => {
+      if (this.realtime !== null && !this.realtime.connected) this.realtime.connect();
+    });
+    this.reconnectAttempt += 1;
+  }
+
+  reconnectNow(): void {
+    this.timers.clear('reconnect');
+    this.reconnectAttempt = 0;
+    this.realtime?.connect();
+  }
+
+  async checkSessionThenReconnect(): Promise<void> {
+    try {
+      await this.api.call(api.users.me);
+    } catch (failure) {
+      const code = errorCode(failure);
+      if (SIGN_OUT_CODES.has(code)) {
+        this.ctx.signOut(signOutReason(code));
+        return;
+      }
+    }
+    this.scheduleReconnect();
+  }
+
+  async resync(options: { initial?: boolean } = {}): Promise<void> {
+    const initial = options.initial ?? false;
+    if (this.stopped) return;
+    this.set({ connection: initial ? 'online' : 'syncing' });
+    const flushed = this.outbox.flushQueue().catch(() => 0);
+    const failures: unknown[] = [];
+    const collect = (failure: unknown): void => void failures.push(failure);
+    await this.refreshServerInfo().catch(ignore);
+    await this.catchUpUserEvents().catch(collect);
+    if (this.stopped) return;
+    const listed = await this.loadConversations().then(
+      () => true,
+      (failure: unknown) => {
+        collect(failure);
+        return false;
+      },
+    );
+    await Promise.all(Object.keys(this.state.timelines).map((id) => this.catchUp(id).catch(collect)));
+    const ending = failures.map(errorCode).find((code) => SIGN_OUT_CODES.has(code));
+    if (ending !== undefined) this.ctx.signOut(signOutReason(ending));
+    if (this.stopped) return;
+    for (const id of this.backToLatest) void this.showLatest(id).catch(ignore);
+    this.uploads.resumeScans();
+    const count = await flushed;
+    if (this.stopped) return;
+    this.set({ connection: this.realtime === null || this.realtime.connected ? 'online' : 'offline' });
+    if (listed && !initial) this.ctx.notice({ kind: 'sync.done', flushed: count });
+  }
+
+  async refreshServerInfo(): Promise<void> {
+    const info = await this.api.call(api.meta.serverInfo);
+    if (this.stopped) return;
+    const previous = this.state.serverInfo?.syncGeneration;
+    this.set({ serverInfo: info });
+    const current = info.syncGeneration;
+    if (previous != null && current != null && previous !== current) await this.reloadAfterRestore();
+  }
+
+  /**
+   * The server's data were restored: every cursor, loaded window and merge base is
+   * meaningless, whatever numbering the restored logs use now.
+   */
+  async reloadAfterRestore(): Promise<void> {
+    const active = this.state.activeConversationId;
+    this.set({ timelines: {}, details: {}, conversationFiles: {} });
+    this.notifiedSeq.clear();
+    this.shownSeq.clear();
+    // The member's cursor is fixed again as at the first load, before the snapshots are read.
+    this.userCursor = null;
+    await this.catchUpUserEvents().catch(ignore);
+    await Promise.all([this.loadPeople({ authoritative: true }), this.loadConversations({ replace: true })]);
+    if (active !== null && this.state.conversations[active] !== undefined) await this.openConversation(active);
+  }
+
+  serverStateChanged(previous: InstanceState | null | undefined, current: InstanceState | null | undefined): void {
+    if (previous === current) return;
+    if (current === 'MAINTENANCE') {
+      this.checkDuringMaintenance(MAINTENANCE_FIRST_CHECK_MS);
+      return;
+    }
+    this.timers.clear('maintenance');
+    if (previous != null && current === 'ACTIVE') void this.outbox.flushQueue().catch(ignore);
+  }
+
+  checkDuringMaintenance(delayMs: number): void {
+    this.timers.after('maintenance', delayMs, () => {
+      void this.refreshServerInfo().catch(ignore);
+      this.checkDuringMaintenance(MAINTENANCE_CHECK_MS);
+    });
+  }
+
+  watchHealthForAdmins(): void {
+    this.timers.every('admin-health', ADMIN_HEALTH_CHECK_MS, () => {
+      const role = this.state.me?.role;
+      if (role === 'owner' || role === 'admin') void this.refreshServerInfo().catch(ignore);
+    });
+  }
+
+  showTyping(conversationId: string, userId: string): void {
+    if (userId === this.meId) return;
+    const until = this.ctx.now().getTime() + TYPING_SHOWN_MS;
+    this.set((state) => ({
+      typing: { ...state.typing, [conversationId]: { ...state.typing[conversationId], [userId]: until } },
+    }));
+    this.timers.after(`typing:${conversationId}:${userId}`, TYPING_SHOWN_MS, () => this.stopTyping(conversationId, userId));
+  }
+
+  stopTyping(conversationId: string, userId: string): void {
+    this.timers.clear(`typing:${conversationId}:${userId}`);
+    this.patch((state) => {
+      const marks = state.typing[conversationId];
+      if (marks?.[userId] === undefined) return null;
+      const rest = { ...marks };
+      delete rest[userId];
+      return { typing: { ...state.typing, [conversationId]: rest } };
+    });
+  }
+
+  // --- snapshot loaders --------------------------------------------------------------------
+
+  async loadPeople(options: { authoritative?: boolean } = {}): Promise<void> {
+    const loaded = new Map<string, Person>();
+    let cursor: string | undefined;
+    let complete = false;
+    for (let page = 0; page < PEOPLE_PAGE_CAP; page++) {
+      const answer = await this.api.call(api.users.list, {
+        query: { includeDeactivated: 'true', limit: PEOPLE_PAGE_SIZE, ...(cursor !== undefined && { cursor }) },
+      });
+      for (const person of answer.users) {
+        loaded.delete(person.id);
+        loaded.set(person.id, person);
+      }
+      cursor = answer.nextCursor ?? undefined;
+      if (!cursor) {
+        complete = true;
+        break;
+      }
+    }
+    if (this.stopped) return;
+    const persons = [...loaded.values()];
+    this.set((state) => {
+      const online = { ...state.online };
+      for (const person of persons) if (online[person.id] === undefined) online[person.id] = person.online;
+      // Only a complete listing may remove people.
+      const people: Record<string, Person> = complete ? {} : { ...state.people };
+      for (const person of persons) people[person.id] = person;
+      return mergePeople(state, { people, online }, persons, options.authoritative ?? false);
+    });
+  }
+
+  /** `replace`: the listed copies as they are, with no merge against the stored ones (after a restore). */
+  async loadConversations(options: { replace?: boolean } = {}): Promise<void> {
+    const { conversations: listed } = await this.api.call(api.conversations.list);
+    if (this.stopped) return;
+    const persons = listed.flatMap(peopleOfConversation);
+    this.set((state) => {
+      const ids = new Set(listed.map((summary) => summary.id));
+      const dropped = dropConversations(state, (id) => !ids.has(id));
+      const conversations: Record<string, ConversationSummary> = {};
+      for (const summary of listed) {
+        conversations[summary.id] = options.replace ? summary : mergeSummary(state.conversations[summary.id], summary);
+      }
+      return mergePeople(state, { ...dropped, conversations }, persons);
+    });
+    this.rememberPeople(persons);
+    this.ctx.updateBadge();
+  }
+
+  async loadSavedIds(): Promise<void> {
+    if (!this.state.serverInfo?.capabilities.includes('messages.saved')) return;
+    try {
+      const { messageIds } = await this.api.call(api.messages.savedIds);
+      if (!this.stopped) this.set({ saved: Object.fromEntries(messageIds.map((id) => [id, true as const])) });
+    } catch {
+      // Kept as it was; the next start reads it again.
+    }
+  }
+
+  async loadScheduled(): Promise<void> {
+    if (!this.state.serverInfo?.capabilities.includes('messages.scheduled')) return;
+    try {
+      const { scheduled } = await this.api.call(api.messages.scheduled);
+      if (!this.stopped) this.set({ scheduled: Object.fromEntries(scheduled.map((item) => [item.id, item])) });
+    } catch {
+      // Kept as it was.
+    }
+  }
+
+  async loadInvitations(): Promise<Invitation[]> {
+    const { invitations } = await this.api.call(api.invitations.list);
+    this.set({ invitations });
+    return invitations;
+  }
+
+  async refreshMe(): Promise<void> {
+    this.acceptMe(await this.api.call(api.users.me));
+  }
+
+  acceptMe(me: Me): void {
+    this.set((state) => mergePeople(state, { me: mergeMe(state.me, me) }, [me]));
+  }
+
+  acceptSummary(summary: ConversationSummary, update: (stored: ConversationSummary | undefined) => ConversationSummary): void {
+    this.set((state) =>
+      mergePeople(
+        state,
+        { conversations: { ...state.conversations, [summary.id]: update(state.conversations[summary.id]) } },
+        peopleOfConversation(summary),
+      ),
+    );
+  }
+
+  rememberPeople(persons: readonly Person[]): void {
+    this.patch((state) => {
+      let people: Record<string, Person> | null = null;
+      for (const person of persons) {
+        if ((people ?? state.people)[person.id] !== undefined) continue;
+        people ??= { ...state.people };
+        people[person.id] = person;
+      }
+      return people === null ? null : { people };
+    });
+  }
+
+  storeDetail(detail: ConversationDetail): void {
+    const { members: _members, createdBy: _createdBy, ...summary } = detail;
+    this.set((state) =>
+      mergePeople(
+        state,
+        {
+          conversations: { ...state.conversations, [detail.id]: mergeSummary(state.conversations[detail.id], summary) },
+          details: { ...state.details, [detail.id]: detail },
+        },
+        peopleOfConversation(detail),
+      ),
+    );
+    this.rememberPeople(detail.members.map((member) => member.person));
+  }
+
+  async refreshConversation(conversationId: string): Promise<void> {
+    await this.loadDetail(conversationId);
+  }
+
+  async loadDetail(conversationId: string): Promise<ConversationDetail> {
+    const { conversation } = await this.api.call(api.conversations.get, { params: { conversationId } });
+    this.storeDetail(conversation);
+    return conversation;
+  }
+
+  async loadConversationFiles(conversationId: string): Promise<FileInfo[]> {
+    const { files } = await this.api.call(api.files.listForConversation, { params: { conversationId }, query: { limit: 30 } });
+    this.set((state) => ({ conversationFiles: { ...state.conversationFiles, [conversationId]: files } }));
+    return files;
+  }
+
+  // --- event application and catch-up --------------------------------------------------------
+
+  /** One fetch in flight per conversation the store does not know, however many events ask. */
+  private fetchUnknownConversation(conversationId: string): Promise<void> {
+    let fetching = this.unknownConversations.get(conversationId);
+    if (fetching === undefined) {
+      fetching = this.refreshConversation(conversationId)
+        .catch(ignore)
+        .finally(() => this.unknownConversations.delete(conversationId));
+      this.unknownConversations.set(conversationId, fetching);
+    }
+    return fetching;
+  }
+
+  async handleConversationEvent(event: ConversationEvent): Promise<void> {
+    try {
+      const id = event.conversationId;
+      const summary = this.state.conversations[id];
+      if (summary === undefined) {
+        await this.fetchUnknownConversation(id);
+        return;
+      }
+      const timeline = this.state.timelines[id];
+      const decision = timeline?.loaded ? classifyEvent(timeline.eventCursor, event) : 'applied';
+      if (decision === 'gap') await this.catchUp(id).catch(ignore);
+      else if (decision === 'next') this.setTimeline(id, (current) => applyEventToTimeline(current, event));
+      const context = { meId: this.meId, viewing: this.isViewing(id) };
+      this.patch((state) => {
+        const stored = state.conversations[id];
+        if (stored === undefined) return null;
+        const next = applyEventToSummary(stored, event, context);
+        return next === stored ? null : { conversations: { ...state.conversations, [id]: next } };
+      });
+      this.followUpConversationEvent(summary, event);
+      this.ctx.updateBadge();
+    } catch {
+      // Live events never fail visibly; the next event or resync tries again.
+    }
+  }
+
+  private followUpConversationEvent(summary: ConversationSummary, event: ConversationEvent): void {
+    const id = event.conversationId;
+    const { data } = event;
+    switch (data.type) {
+      case 'message.created': {
+        const { message } = data;
+        if (message.senderId !== null) this.stopTyping(id, message.senderId);
+        this.removePendingOf(message);
+        if (message.senderId !== this.meId && message.kind === 'text') {
+          this.maybeNotify(summary, message);
+          if (this.isViewing(id)) this.scheduleMarkRead(id);
+        }
+        return;
+      }
+      case 'message.deleted':
+        this.withdrawIfShown(data.message);
+        return;
+      case 'read.updated':
+        if (data.userId !== this.meId) this.scheduleReceiptRefresh(id);
+        return;
+      case 'member.joined':
+      case 'member.left':
+      case 'member.removed':
+      case 'member.role_changed':
+      case 'conversation.updated':
+        if (this.state.details[id] !== undefined) void this.loadDetail(id).catch(ignore);
+        return;
+      default:
+        return;
+    }
+  }
+
+  receiveUserEvent(event: UserEvent): void {
+    const cursor = this.userCursor;
+    if (cursor !== null && compareSeq(event.seq, cursor) <= 0) return;
+    if (cursor !== null && BigInt(event.seq) !== BigInt(cursor) + 1n) {
+      void this.catchUpUserEvents().catch(ignore);
+      return;
+    }
+    this.userCursor = event.seq;
+    void this.handleUserEvent(event).catch(ignore);
+  }
+
+  async handleUserEvent(event: UserEvent): Promise<void> {
+    this.patch((state) => {
+      const next = applyUserEvents(state, [event]);
+      return next === state ? null : next;
+    });
+    await this.followUpUserEvent(event);
+    this.ctx.updateBadge();
+  }
+
+  /** What a user event starts besides its store change: notices, loads, a sign-out. */
+  private async followUpUserEvent({ data }: UserEvent): Promise<void> {
+    switch (data.type) {
+      case 'scheduled.updated':
+        if (data.scheduled.status === 'failed') {
+          const { conversationId, text, error } = data.scheduled;
+          this.ctx.notice({ kind: 'scheduled.failed', conversationId, text, code: error ?? 'INTERNAL' });
+        }
+        return;
+      case 'conversation.added':
+        await this.refreshConversation(data.conversationId).catch(ignore);
+        return;
+      case 'upload.updated':
+        this.uploads.applyScannedFile(data.file);
+        return;
+      case 'invitations.changed':
+        if (this.state.invitations.length > 0) void this.loadInvitations().catch(ignore);
+        return;
+      case 'session.revoked':
+        if (this.sessionId !== null && this.sessionId === data.sessionId) this.ctx.signOut('revoked');
+        return;
+      case 'account.deactivated':
+        this.ctx.signOut('deactivated');
+        return;
+      case 'user.updated':
+        this.ctx.notice({ kind: 'profile.updated', userId: data.userId });
+        return;
+      default:
+        return;
+    }
+  }
+
+  catchUpUserEvents(): Promise<void> {
+    return this.userCatchUps.run('user', () => this.userCatchUpPass(), () => !this.stopped);
+  }
+
+  private async userCatchUpPass(): Promise<void> {
+    for (let page = 0; page < PAGES_PER_PASS && !this.stopped; page++) {
+      const cursor = this.userCursor;
+      const answer = await this.api.call(api.events.user, {
+        query: { after: cursor ?? ZERO, limit: cursor === null ? 1 : EVENT_PAGE_SIZE },
+      });
+      if (this.stopped) return;
+      if (cursor === null || answer.resetRequired) {
+        // The first answer only fixes the starting point; a reset reloads the snapshots.
+        this.userCursor = answer.currentSeq;
+        if (cursor !== null) {
+          await Promise.all([this.loadConversations(), this.loadPeople(), this.loadSavedIds(), this.loadScheduled()]);
+        }
+        return;
+      }
+      const taken: UserEvent[] = [];
+      for (const event of answer.events) {
+        if (this.userCursor !== null && compareSeq(event.seq, this.userCursor) <= 0) continue;
+        this.userCursor = event.seq;
+        taken.push(event);
+      }
+      this.userCursor = maxSeq(this.userCursor ?? ZERO, answer.nextAfter);
+      if (taken.length > 0) {
+        this.patch((state) => {
+          const next = applyUserEvents(state, taken);
+          return next === state ? null : next;
+        });
+        for (const event of taken) {
+          if (this.stopped) return;
+          await this.followUpUserEvent(event);
+        }
+        this.ctx.updateBadge();
+      }
+      if (!answer.hasMore) return;
+    }
+  }
+
+  async catchUp(conversationId: string): Promise<void> {
+    try {
+      await this.catchUps.run(conversationId, () => this.catchUpPass(conversationId));
+    } catch (failure) {
+      if (failure === END_CATCH_UP) return;
+      if (errorCode(failure) !== 'NOT_FOUND') throw failure;
+      this.set((state) => dropConversations(state, (id) => id === conversationId));
+    }
+  }
+
+  private async catchUpPass(conversationId: string): Promise<void> {
+    for (let page = 0; page < PAGES_PER_PASS; page++) {
+      const timeline = this.state.timelines[conversationId];
+      if (!timeline?.loaded) throw END_CATCH_UP;
+      const answer = await this.api.call(api.events.conversation, {
+        params: { conversationId },
+        query: { after: timeline.eventCursor, limit: EVENT_PAGE_SIZE },
+      });
+      if (answer.resetRequired) {
+        await this.loadLatest(conversationId, answer.currentEventSeq);
+        return;
+      }
+      const context = { meId: this.meId, viewing: this.isViewing(conversationId) };
+      this.patch((state) => {
+        const stored = state.timelines[conversationId];
+        if (stored === undefined) return null;
+        let next = stored;
+        let summary = state.conversations[conversationId];
+        for (const event of answer.events) {
+          next = applyEventToTimeline(next, event);
+          if (summary !== undefined) summary = applyEventToSummary(summary, event, context);
+        }
+        next = { ...next, eventCursor: maxSeq(next.eventCursor, answer.nextAfter) };
+        const change: StatePatch = { timelines: { ...state.timelines, [conversationId]: next } };
+        if (summary !== undefined && summary !== state.conversations[conversationId]) {
+          change.conversations = { ...state.conversations, [conversationId]: summary };
+        }
+        return change;
+      });
+      for (const { data } of answer.events) {
+        if (data.type === 'message.created') this.removePendingOf(data.message);
+        else if (data.type === 'message.deleted') this.withdrawIfShown(data.message);
+      }
+      if (!answer.hasMore) return;
+    }
+  }
+
+  // --- timelines, read marks and notifications ----------------------------------------------
+
+  async loadLatest(conversationId: string, cursor?: Seq, aroundMessageId?: Id): Promise<void> {
+    const summary = this.state.conversations[conversationId];
+    const eventCursor = cursor ?? summary?.lastEventSeq ?? ZERO;
+    this.set((state) => ({
+      timelines: {
+        ...state.timelines,
+        [conversationId]: { ...(state.timelines[conversationId] ?? emptyTimeline(conversationId)), loading: true },
+      },
+    }));
+    let page;
+    try {
+      page = await this.api.call(api.messages.list, {
+        params: { conversationId },
+        query: { limit: TIMELINE_PAGE_SIZE, ...(aroundMessageId !== undefined && { around: aroundMessageId }) },
+      });
+    } catch (failure) {
+      this.setTimeline(conversationId, (timeline) => (timeline.loading ? { ...timeline, loading: false } : timeline));
+      throw failure;
+    }
+    const anchor = unreadAnchor(page.messages, summary, this.meId);
+    this.set((state) => {
+      const stored = state.timelines[conversationId];
+      const keptAnchor = stored?.loaded ? stored.unreadAnchorSeq : null;
+      const timeline: Timeline = {
+        conversationId,
+        messages: page.messages,
+        hasMoreBefore: page.hasMoreBefore,
+        hasMoreAfter: page.hasMoreAfter,
+        historyStartSeq: page.historyStartSeq,
+        eventCursor,
+        loading: false,
+        loaded: true,
+        unreadAnchorSeq: keptAnchor ?? anchor,
+      };
+      return { timelines: { ...state.timelines, [conversationId]: timeline } };
+    });
+    for (const message of page.messages) this.removePendingOf(message);
+  }
+
+  async openConversation(conversationId: string, options: { messageId?: Id } = {}): Promise<void> {
+    const { messageId } = options;
+    this.set({ activeConversationId: conversationId, flash: null });
+    if (messageId !== undefined) this.backToLatest.delete(conversationId);
+    try {
+      const timeline = this.state.timelines[conversationId];
+      const jump = messageId !== undefined && !timeline?.messages.some((message) => message.id === messageId);
+      const back = messageId === undefined && timeline?.hasMoreAfter === true;
+      if (!timeline?.loaded || jump || back) {
+        await this.loadLatest(conversationId, undefined, jump ? messageId : undefined);
+        await this.catchUp(conversationId);
+      } else {
+        const summary = this.state.conversations[conversationId];
+        this.setTimeline(conversationId, (current) => {
+          const anchor = unreadAnchor(current.messages, summary, this.meId);
+          return anchor === current.unreadAnchorSeq ? current : { ...current, unreadAnchorSeq: anchor };
+        });
+      }
+      if (messageId !== undefined) this.set({ flash: { messageId, nonce: this.ctx.now().getTime() } });
+    } catch (failure) {
+      this.ctx.notice({ kind: 'error', code: errorCode(failure), context: 'open' });
+      return;
+    }
+    void this.loadDetail(conversationId).catch(ignore);
+  }
+
+  async loadOlder(conversationId: string): Promise<void> {
+    const timeline = this.state.timelines[conversationId];
+    const first = timeline?.messages[0];
+    if (!timeline?.loaded || !timeline.hasMoreBefore || timeline.loading || first === undefined) return;
+    this.setTimeline(conversationId, (current) => ({ ...current, loading: true }));
+    try {
+      const page = await this.api.call(api.messages.list, {
+        params: { conversationId },
+        query: { before: first.seq, limit: TIMELINE_PAGE_SIZE },
+      });
+      this.setTimeline(conversationId, (current) => {
+        // A window that moved meanwhile drops the page but never stays loading.
+        if (current.messages[0] !== first) return current.loading ? { ...current, loading: false } : current;
+        return { ...current, messages: mergeMessages(current.messages, page.messages), hasMoreBefore: page.hasMoreBefore, loading: false };
+      });
+    } catch (failure) {
+      this.setTimeline(conversationId, (current) => ({ ...current, loading: false }));
+      this.ctx.notice({ kind: 'error', code: errorCode(failure), context: 'loadOlder' });
+    }
+  }
+
+  async loadNewer(conversationId: string): Promise<void> {
+    const timeline = this.state.timelines[conversationId];
+    const last = timeline?.messages.at(-1);
+    if (!timeline?.loaded || !timeline.hasMoreAfter || timeline.loading || last === undefined) return;
+    const notedCursor = timeline.eventCursor;
+    this.setTimeline(conversationId, (current) => ({ ...current, loading: true }));
+    try {
+      const page = await this.api.call(api.messages.list, {
+        params: { conversationId },
+        query: { after: last.seq, limit: TIMELINE_PAGE_SIZE },
+      });
+      let reachedLatest = false;
+      this.setTimeline(conversationId, (current) => {
+        if (!current.hasMoreAfter || current.messages.at(-1) !== last) return current.loading ? { ...current, loading: false } : current;
+        reachedLatest = !page.hasMoreAfter;
+        return {
+          ...current,
+          messages: mergeMessages(current.messages, page.messages),
+          hasMoreAfter: page.hasMoreAfter,
+          loading: false,
+          // Events moved the cursor without adding messages while detached: replay them now.
+          eventCursor: reachedLatest ? notedCursor : current.eventCursor,
+        };
+      });
+      if (reachedLatest) await this.catchUp(conversationId);
+    } catch (failure) {
+      this.setTimeline(conversationId, (current) => ({ ...current, loading: false }));
+      this.ctx.notice({ kind: 'error', code: errorCode(failure), context: 'loadNewer' });
+    }
+  }
+
+  async showLatest(conversationId: string): Promise<void> {
+    if (this.state.timelines[conversationId]?.hasMoreAfter) {
+      await this.loadLatest(conversationId);
+      await this.catchUp(conversationId);
+    }
+    this.backToLatest.delete(conversationId);
+  }
+
+  returnToLatest(conversationId: string): void {
+    if (!this.state.timelines[conversationId]?.hasMoreAfter) return;
+    this.backToLatest.add(conversationId);
+    void this.showLatest(conversationId).catch(ignore);
+  }
+
+  setViewing(conversationId: string | null, atBottom: boolean): void {
+    this.viewing = conversationId === null ? null : { conversationId, atBottom };
+    if (conversationId !== null && atBottom) this.scheduleMarkRead(conversationId);
+  }
+
+  isViewing(conversationId: string): boolean {
+    const viewing = this.viewing;
+    return (
+      viewing !== null &&
+      viewing.conversationId === conversationId &&
+      viewing.atBottom &&
+      this.ctx.isFocused() &&
+      this.state.timelines[conversationId]?.hasMoreAfter !== true
+    );
+  }
+
+  scheduleMarkRead(conversationId: string): void {
+    this.timers.after(`read:${conversationId}`, MARK_READ_DELAY_MS, () => void this.markRead(conversationId));
+  }
+
+  scheduleReceiptRefresh(conversationId: string): void {
+    if (!this.state.timelines[conversationId]?.loaded) return;
+    this.timers.after(`receipts:${conversationId}`, RECEIPTS_REFRESH_DELAY_MS, () => void this.refreshReceipts(conversationId));
+  }
+
+  async markRead(conversationId: string): Promise<void> {
+    if (!this.isViewing(conversationId)) return;
+    const summary = this.state.conversations[conversationId];
+    const last = this.state.timelines[conversationId]?.messages.at(-1);
+    if (summary === undefined || last === undefined) return;
+    if (summary.readOnly && summary.my.state !== 'active' && summary.unreadCount === 0) return;
+    if (summary.unreadCount === 0 && compareSeq(last.seq, summary.my.lastReadSeq) <= 0) return;
+    try {
+      const answer = await this.api.call(api.conversations.markRead, { params: { conversationId }, body: { seq: last.seq } });
+      this.patch((state) => {
+        const stored = state.conversations[conversationId];
+        if (stored === undefined) return null;
+        const next: ConversationSummary = {
+          ...stored,
+          unreadCount: answer.unreadCount,
+          mentioned: answer.unreadCount > 0 && stored.mentioned,
+          my: { ...stored.my, lastReadSeq: maxSeq(stored.my.lastReadSeq, answer.lastReadSeq) },
+        };
+        return { conversations: { ...state.conversations, [conversationId]: next } };
+      });
+      this.ctx.updateBadge();
+    } catch {
+      // The next view change schedules another attempt.
+    }
+  }
+
+  async refreshReceipts(conversationId: string): Promise<void> {
+    try {
+      const page = await this.api.call(api.messages.list, { params: { conversationId }, query: { limit: TIMELINE_PAGE_SIZE } });
+      this.setTimeline(conversationId, (timeline) => {
+        const merge = timeline.hasMoreAfter ? mergeKnownMessages : mergeMessages;
+        const messages = merge(timeline.messages, page.messages);
+        return messages === timeline.messages ? timeline : { ...timeline, messages };
+      });
+    } catch {
+      // The next read of another member refreshes them.
+    }
+  }
+
+  maybeNotify(summary: ConversationSummary, message: Message): void {
+    const id = summary.id;
+    const considered = this.notifiedSeq.get(id);
+    if (considered !== undefined && compareSeq(message.seq, considered) <= 0) return;
+    this.notifiedSeq.set(id, message.seq);
+    const state = this.state;
+    if (summary.my.muted || isDndActive(state, this.ctx.now())) return;
+    if (state.activeConversationId === id && this.ctx.isFocused()) return;
+    const senderName = message.senderId === null ? '' : (state.people[message.senderId]?.displayName ?? '');
+    const text = notificationText(summary, message, senderName);
+    this.shownSeq.set(id, message.seq);
+    this.ctx.platform
+      .notify({ serverId: this.ctx.serverId, conversationId: id, ...text, messageId: message.id })
+      .catch(ignore);
+  }
+
+  withdrawIfShown(message: Message): void {
+    const shown = this.shownSeq.get(message.conversationId);
+    if (shown === undefined || compareSeq(shown, message.seq) !== 0) return;
+    this.shownSeq.delete(message.conversationId);
+    this.ctx.platform.withdrawNotifications?.(this.ctx.serverId, message.conversationId).catch(ignore);
+  }
+}
