@@ -160,6 +160,8 @@ export class RealtimeHub {
       this.held.push(delivery);
       return;
     }
+    // Faults are spent only on deliveries that reach someone.
+    if (this.socketsOf(delivery.userId).length === 0) return;
     const fault = this.faults.shift();
     if (fault === 'drop') return;
     this.emit(delivery);

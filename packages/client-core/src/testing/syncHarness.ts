@@ -2,6 +2,7 @@
 // client and the real socket, with recorders for what the engine hands outward. It starts
 // the way a messenger client does: server information, the member, the initial load, then
 // the channel; and it follows the server state as the client does.
+import { expect, vi } from 'vitest';
 import type { InstanceId } from '@qv/contracts';
 import { createApiClient } from '../apiClient.js';
 import type { SignOutReason } from '../apiErrors.js';
@@ -64,6 +65,8 @@ export interface SyncHarness {
   uploads: RecordingUploads;
   notices: ClientNotice[];
   signOuts: SignOutReason[];
+  /** Resyncs that have ended. */
+  readonly resyncs: number;
   /** Runs the client's start: server information, the member, the initial load, the channel. */
   start(): Promise<void>;
   setFocused(focused: boolean): void;
@@ -99,6 +102,12 @@ export async function startSyncHarness(server: FakeServer, options: HarnessOptio
   const outbox = new RecordingOutbox();
   const uploads = new RecordingUploads();
   const engine = new SyncEngine(ctx, options.realtimeFactory, outbox, uploads);
+  let resyncs = 0;
+  const resync = engine.resync.bind(engine);
+  engine.resync = async (resyncOptions) => {
+    await resync(resyncOptions);
+    resyncs += 1;
+  };
   function stop(): void {
     ctx.stopped = true;
     stopUpdates();
@@ -113,6 +122,9 @@ export async function startSyncHarness(server: FakeServer, options: HarnessOptio
     uploads,
     notices,
     signOuts,
+    get resyncs() {
+      return resyncs;
+    },
     async start() {
       await engine.refreshServerInfo();
       await engine.refreshMe();
@@ -132,4 +144,9 @@ export async function startSyncHarness(server: FakeServer, options: HarnessOptio
   };
   if (options.start !== false) await harness.start();
   return harness;
+}
+
+/** Waits until the check holds, polling briefly. */
+export function until(check: () => unknown, timeout = 5000): Promise<void> {
+  return vi.waitFor(() => expect(check()).toBeTruthy(), { timeout, interval: 5 });
 }
