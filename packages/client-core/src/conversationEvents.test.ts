@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationEventData, ConversationSummary } from '@qv/contracts';
-import { applyEventToSummary, applyEventToTimeline } from './conversationEvents.js';
+import { applyEventToSummary, applyEventToTimeline, classifyEvent } from './conversationEvents.js';
 import { emptyTimeline, type Timeline } from './state.js';
 import { ALICE, BOB, CONVERSATION, ME, conversationEvent, file, message, seq, summary } from './testing/records.js';
 
@@ -202,6 +202,21 @@ describe('applyEventToSummary', () => {
     expect(applyEventToSummary(conversation, conversationEvent(21, { type: 'message.updated', message: other }), context).lastMessage).toBe(
       conversation.lastMessage,
     );
+  });
+});
+
+describe('classifyEvent', () => {
+  it.each([
+    ['9', '8', 'applied'],
+    ['9', '9', 'applied'],
+    ['9', '10', 'next'],
+    ['9', '12', 'gap'],
+    ['9007199254740993', '9007199254740994', 'next'],
+    ['9007199254740993', '9007199254740993', 'applied'],
+    ['9007199254740993', '9007199254740995', 'gap'],
+    ['99', '100', 'next'],
+  ] as const)('cursor %s, event %s: %s', (cursor, eventSeq, expected) => {
+    expect(classifyEvent(cursor, { eventSeq: seq(eventSeq) })).toBe(expected);
   });
 });
 
