@@ -46,8 +46,8 @@ export interface LogPage<E> {
 function pageOf<E>(log: Log<E> | undefined, seqOf: (entry: E) => bigint, after: bigint, limit: number): LogPage<E> {
   const current = log?.current ?? 0n;
   const floor = log?.floor ?? 0n;
-  // A cursor this log never gave (after a restore) is as unusable as one that is too old.
-  if (after < floor || after > current) {
+  // A cursor beyond the log (given before a restore) meets an empty page, as on a plain server.
+  if (after < floor) {
     return { considered: [], nextAfter: current, hasMore: false, resetRequired: true, current };
   }
   const entries = log?.entries ?? [];

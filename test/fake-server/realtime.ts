@@ -93,6 +93,12 @@ export class RealtimeHub {
     for (const delivery of held) this.emit(delivery);
   }
 
+  /** A restarted server has lost what it was holding and the faults planned for the old connections. */
+  forgetPending(): void {
+    if (this.held !== null) this.held = [];
+    this.faults.length = 0;
+  }
+
   /** The next live deliveries, one fault each. */
   spoilNext(fault: 'drop' | 'duplicate', count = 1): void {
     for (let index = 0; index < count; index++) this.faults.push(fault);

@@ -127,6 +127,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
         const generation = restartOptions.syncGeneration ?? `${world.company.syncGeneration}-r${restarts}`;
         world.restore(restartOptions.restore, generation, restartOptions.shift);
       }
+      realtime.forgetPending();
       realtime.cutTransport();
     },
     clearRequests: () => {

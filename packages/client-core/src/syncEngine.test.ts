@@ -1,6 +1,7 @@
 // The connection side of the sync engine over a real socket: start order, resync on every
 // connect, the engine's own reconnection, restores, maintenance polling, presence and typing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { changeProfiles, setMembershipSwitches } from '../../../test/fake-server/actions.js';
 import type { ConnectionState } from './state.js';
 import { loadFakeServerKit } from '../../../test/fake-server/load.js';
 import type { FakeServer } from '../../../test/fake-server/types.js';
@@ -97,7 +98,8 @@ describe('resync', () => {
     await client!.engine.openConversation(group);
     const snapshot = server.snapshot();
     for (const text of ['복원 전 1', '복원 전 2']) server.world.addMessage(group, { senderId: server.seed.member, text });
-    await until(() => state().timelines[group]?.messages.length === 5);
+    for (const muted of [true, false]) setMembershipSwitches(server.world, group, server.seed.owner, { muted });
+    await until(() => state().timelines[group]?.messages.length === 5 && client!.engine.userCursor === '2');
     server.restart({ restore: snapshot, shift });
     await until(() => client!.resyncs === 2);
     await until(() => state().timelines[group]?.loaded);
@@ -108,9 +110,11 @@ describe('resync', () => {
     ]);
     expect(state().conversations[group]?.lastEventSeq).toBe((3n + shift).toString());
     expect(state().timelines[group]?.eventCursor).toBe((3n + shift).toString());
-    // Live events of the restored logs are applied again.
+    // Live events of both restored logs are applied again.
     server.world.addMessage(group, { senderId: server.seed.member, text: '복원 후' });
+    changeProfiles(server.world, [server.seed.member], { displayName: '새 이름' });
     await until(() => state().timelines[group]?.messages.length === 4);
+    await until(() => state().people[server.seed.member]?.displayName === '새 이름');
   });
 });
 
