@@ -19,6 +19,29 @@ export function bestOf<T>(rounds: number, prepare: () => T, run: (input: T) => u
   return best;
 }
 
+/** As `bestOf`, for work that waits; a few warm-up rounds, for runs that take long. */
+export async function bestOfAsync<T>(
+  rounds: number,
+  prepare: () => T,
+  run: (input: T) => Promise<unknown>,
+  warmUpRounds = 2,
+): Promise<number> {
+  let best = Infinity;
+  for (let round = -warmUpRounds; round < rounds; round++) {
+    const input = prepare();
+    const start = performance.now();
+    await run(input);
+    if (round >= 0) best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+/** The heap in use now, after a collection when the run allows one. */
+export function reportHeap(label: string): void {
+  (globalThis as { gc?: () => void }).gc?.();
+  console.log(`${label.padEnd(58)} ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(1).padStart(7)} MiB heap`);
+}
+
 /** One line per figure: the time, and its ratio to the floor against the target when there is one. */
 export function report(label: string, ms: number, floor?: { ms: number; target: number }): void {
   const figure = ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`;

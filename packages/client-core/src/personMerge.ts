@@ -147,20 +147,68 @@ function mapDetailPeople(detail: ConversationDetail, mapping: PersonMapping): Co
   return members === detail.members ? summary : { ...summary, members };
 }
 
-/** Only the slices that changed, among `people`, `me`, `conversations` and `details`. */
+// Which conversations hold a copy of a person (as peer or in the member preview). Patching
+// persons never changes whose copies a summary holds, so the index of a conversation record is
+// handed on to the record a patch makes from it; any other new record builds its own once.
+const holderIndexes = new WeakMap<Record<string, ConversationSummary>, Map<string, string[]>>();
+
+function holdersOf(conversations: Record<string, ConversationSummary>): Map<string, string[]> {
+  let index = holderIndexes.get(conversations);
+  if (index === undefined) {
+    index = new Map();
+    for (const [id, summary] of Object.entries(conversations)) {
+      for (const person of summary.peer === null ? summary.memberPreview : [summary.peer, ...summary.memberPreview]) {
+        const holders = index.get(person.id);
+        if (holders === undefined) index.set(person.id, [id]);
+        else if (holders.at(-1) !== id) holders.push(id);
+      }
+    }
+    holderIndexes.set(conversations, index);
+  }
+  return index;
+}
+
+/** As `mapRecordValues`, visiting only the given keys. */
+function mapRecordKeys<T>(record: Record<string, T>, keys: Iterable<string>, mapping: (value: T) => T): Record<string, T> {
+  let copy: Record<string, T> | null = null;
+  for (const key of keys) {
+    const value = (copy ?? record)[key];
+    if (value === undefined) continue;
+    const mapped = mapping(value);
+    if (mapped === value) continue;
+    copy ??= { ...record };
+    copy[key] = mapped;
+  }
+  return copy ?? record;
+}
+
+/**
+ * Only the slices that changed, among `people`, `me`, `conversations` and `details`. With
+ * `only`, the mapping changes no person outside those ids, and only their copies are visited.
+ */
 export function mapPeopleInState(
   state: PeopleSlices,
   mapPerson: PersonMapping,
   mapMe: (me: Me) => Me,
+  only?: ReadonlySet<string>,
 ): Partial<PeopleSlices> {
   const changed: Partial<PeopleSlices> = {};
-  const people = mapRecordValues(state.people, mapPerson);
+  const people = only === undefined ? mapRecordValues(state.people, mapPerson) : mapRecordKeys(state.people, only, mapPerson);
   if (people !== state.people) changed.people = people;
   if (state.me !== null) {
     const me = mapMe(state.me);
     if (me !== state.me) changed.me = me;
   }
-  const conversations = mapRecordValues(state.conversations, (summary) => mapSummaryPeople(summary, mapPerson));
+  const mapSummary = (summary: ConversationSummary) => mapSummaryPeople(summary, mapPerson);
+  let conversations: Record<string, ConversationSummary>;
+  if (only === undefined) {
+    conversations = mapRecordValues(state.conversations, mapSummary);
+  } else {
+    const holders = holdersOf(state.conversations);
+    const ids = new Set([...only].flatMap((personId) => holders.get(personId) ?? []));
+    conversations = mapRecordKeys(state.conversations, ids, mapSummary);
+    holderIndexes.set(conversations, holders);
+  }
   if (conversations !== state.conversations) changed.conversations = conversations;
   const details = mapRecordValues(state.details, (detail) => mapDetailPeople(detail, mapPerson));
   if (details !== state.details) changed.details = details;
@@ -211,12 +259,16 @@ export function applyUserUpdates(state: PeopleSlices, updates: readonly UserUpda
     const list = byPerson.get(person.id);
     return list === undefined ? person : list.reduce((current, update) => patchPerson(current, update), person);
   };
-  return mapPeopleInState(state, mapping, (me) =>
-    (byPerson.get(me.id) ?? []).reduce((current, update) => {
-      const patched = patchPerson(current, update);
-      if (update.role === undefined || patched.role === update.role) return patched;
-      return { ...patched, role: update.role };
-    }, me),
+  return mapPeopleInState(
+    state,
+    mapping,
+    (me) =>
+      (byPerson.get(me.id) ?? []).reduce((current, update) => {
+        const patched = patchPerson(current, update);
+        if (update.role === undefined || patched.role === update.role) return patched;
+        return { ...patched, role: update.role };
+      }, me),
+    new Set(byPerson.keys()),
   );
 }
 

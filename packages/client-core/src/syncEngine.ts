@@ -20,7 +20,7 @@ import {
   type UserEvent,
 } from '@qv/contracts';
 import { SIGN_OUT_CODES, errorCode, signOutReason } from './apiErrors.js';
-import { applyEventToSummary, applyEventToTimeline, classifyEvent } from './conversationEvents.js';
+import { applyEventToSummary, applyEventToTimeline, applyEventsToTimeline, classifyEvent } from './conversationEvents.js';
 import { mergeKnownMessages, mergeMessages } from './messageMerge.js';
 import { notificationText } from './notificationText.js';
 import { mergeMe, mergePeople, peopleOfConversation } from './personMerge.js';
@@ -103,6 +103,11 @@ class SingleFlight {
   }
 }
 
+interface LiveEvent {
+  event: ConversationEvent;
+  done: () => void;
+}
+
 /** A pass that ends the whole catch-up, not only itself. */
 const END_CATCH_UP = Symbol('end catch-up');
 
@@ -120,6 +125,7 @@ export class SyncEngine extends ClientService {
   private readonly userCatchUps = new SingleFlight();
   private readonly catchUps = new SingleFlight();
   private readonly unknownConversations = new Map<string, Promise<void>>();
+  private liveBurst: LiveEvent[] = [];
 
   constructor(
     ctx: ServiceContext,
@@ -502,7 +508,75 @@ export class SyncEngine extends ClientService {
     return fetching;
   }
 
-  async handleConversationEvent(event: ConversationEvent): Promise<void> {
+  /**
+   * Live events are taken in bursts: those that arrive before the page next gets to run are
+   * applied in one store update, in order, and their follow-ups run after it in the same
+   * order. An event that must wait (a gap, an unknown conversation) goes its own way and
+   * holds up nothing else.
+   */
+  handleConversationEvent(event: ConversationEvent): Promise<void> {
+    return new Promise((resolve) => {
+      this.liveBurst.push({ event, done: resolve });
+      if (this.liveBurst.length === 1) queueMicrotask(() => this.applyLiveBurst());
+    });
+  }
+
+  private applyLiveBurst(): void {
+    const burst = this.liveBurst;
+    this.liveBurst = [];
+    let start = 0;
+    while (start < burst.length) {
+      start = this.applyLiveRun(burst, start);
+      const waiting = burst[start];
+      if (waiting === undefined) break;
+      void this.handleWaitingEvent(waiting.event).finally(waiting.done);
+      start += 1;
+    }
+  }
+
+  /** Applies events from `start` on until one must wait; returns that one's index. */
+  private applyLiveRun(burst: readonly LiveEvent[], start: number): number {
+    const taken: { summary: ConversationSummary; event: ConversationEvent }[] = [];
+    const meId = this.meId;
+    this.patch((state) => {
+      // Copied once for the run; the run's own copies are then written in place.
+      let conversations: Record<string, ConversationSummary> | null = null;
+      let timelines: Record<string, Timeline> | null = null;
+      for (let index = start; index < burst.length; index++) {
+        const { event } = burst[index]!;
+        const id = event.conversationId;
+        const summary = (conversations ?? state.conversations)[id];
+        const timeline = (timelines ?? state.timelines)[id];
+        if (summary === undefined || (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'gap')) break;
+        if (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'next') {
+          timelines ??= { ...state.timelines };
+          timelines[id] = applyEventToTimeline(timeline, event);
+        }
+        const next = applyEventToSummary(summary, event, { meId, viewing: this.isViewing(id) });
+        if (next !== summary) {
+          conversations ??= { ...state.conversations };
+          conversations[id] = next;
+        }
+        taken.push({ summary, event });
+      }
+      if (conversations === null && timelines === null) return null;
+      return { ...(conversations !== null && { conversations }), ...(timelines !== null && { timelines }) };
+    });
+    for (const { summary, event } of taken) {
+      try {
+        this.followUpConversationEvent(summary, event);
+      } catch {
+        // Live events never fail visibly.
+      }
+      burst[start]!.done();
+      start += 1;
+    }
+    if (taken.length > 0) this.ctx.updateBadge();
+    return start;
+  }
+
+  /** An event of a conversation the store does not know, or one after a gap: it waits for a fetch or a catch-up first. */
+  private async handleWaitingEvent(event: ConversationEvent): Promise<void> {
     try {
       const id = event.conversationId;
       const summary = this.state.conversations[id];
@@ -510,10 +584,8 @@ export class SyncEngine extends ClientService {
         await this.fetchUnknownConversation(id);
         return;
       }
-      const timeline = this.state.timelines[id];
-      const decision = timeline?.loaded ? classifyEvent(timeline.eventCursor, event) : 'applied';
-      if (decision === 'gap') await this.catchUp(id).catch(ignore);
-      else if (decision === 'next') this.setTimeline(id, (current) => applyEventToTimeline(current, event));
+      // The catch-up takes this event too.
+      await this.catchUp(id).catch(ignore);
       const context = { meId: this.meId, viewing: this.isViewing(id) };
       this.patch((state) => {
         const stored = state.conversations[id];
@@ -679,13 +751,10 @@ export class SyncEngine extends ClientService {
       this.patch((state) => {
         const stored = state.timelines[conversationId];
         if (stored === undefined) return null;
-        let next = stored;
         let summary = state.conversations[conversationId];
-        for (const event of answer.events) {
-          next = applyEventToTimeline(next, event);
-          if (summary !== undefined) summary = applyEventToSummary(summary, event, context);
-        }
-        next = { ...next, eventCursor: maxSeq(next.eventCursor, answer.nextAfter) };
+        if (summary !== undefined) for (const event of answer.events) summary = applyEventToSummary(summary, event, context);
+        const applied = applyEventsToTimeline(stored, answer.events);
+        const next = { ...applied, eventCursor: maxSeq(applied.eventCursor, answer.nextAfter) };
         const change: StatePatch = { timelines: { ...state.timelines, [conversationId]: next } };
         if (summary !== undefined && summary !== state.conversations[conversationId]) {
           change.conversations = { ...state.conversations, [conversationId]: summary };
