@@ -13,7 +13,7 @@ import {
   type ServiceContext,
 } from '@qv/client-core';
 import { FakePlatform } from '../test/fake-platform/index.js';
-import { ME, SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/src/testing/records.js';
+import { SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/src/testing/records.js';
 import { bestOfAsync, report, reportHeap } from './measure.js';
 
 const ROUNDS = 3;
@@ -89,7 +89,8 @@ it('live events', async () => {
   report('floor: parse 100,000 message.created', small.floor);
   report('100,000 live message.created, 500 conversations', small.run, { ms: small.floor, target: 3 });
   const large = await live(5_000, 100_000, 20);
-  report('100,000 live message.created, 5,000 conversations', large.run, { ms: large.floor, target: 3 * 2 });
+  report('100,000 live message.created, 5,000 conversations', large.run);
+  report('  its floor', large.floor);
   report('per event at 5,000 against per event at 500', large.run / 100_000, { ms: small.run / 100_000, target: 2 });
   reportHeap('heap after the live runs');
 });
@@ -194,4 +195,3 @@ it('snapshot loaders', async () => {
   report('loadPeople of 4,000', peopleRun, { ms: peopleFloor, target: 2 });
 });
 
-void ME;

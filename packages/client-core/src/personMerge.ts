@@ -14,6 +14,7 @@ import type {
   Person,
 } from '@qv/contracts';
 import type { ClientState } from './state.js';
+import { copyRecord } from './stateRules.js';
 import type { StatePatch } from './store.js';
 
 /** The changed-field form of a person; a `user.updated` payload without its `type` is one too. */
@@ -96,7 +97,7 @@ export function mapRecordValues<T>(record: Record<string, T>, mapping: (value: T
     const value = record[key] as T;
     const mapped = mapping(value);
     if (mapped === value) continue;
-    copy ??= { ...record };
+    copy ??= copyRecord(record);
     copy[key] = mapped;
   }
   return copy ?? record;
@@ -176,7 +177,7 @@ function mapRecordKeys<T>(record: Record<string, T>, keys: Iterable<string>, map
     if (value === undefined) continue;
     const mapped = mapping(value);
     if (mapped === value) continue;
-    copy ??= { ...record };
+    copy ??= copyRecord(record);
     copy[key] = mapped;
   }
   return copy ?? record;

@@ -27,7 +27,7 @@ import { mergeMe, mergePeople, peopleOfConversation } from './personMerge.js';
 import { createRealtimeConnection, type RealtimeConnection, type RealtimeFactory, type RealtimeHandlers } from './realtimeConnection.js';
 import { ClientService, type ServiceContext } from './serviceFrame.js';
 import { emptyTimeline, type ClientState, type Timeline } from './state.js';
-import { dropConversations, isDndActive } from './stateRules.js';
+import { copyRecord, dropConversations, isDndActive } from './stateRules.js';
 import type { StatePatch } from './store.js';
 import { mergeSummary } from './summaryMerge.js';
 import { applyUserEvents } from './userEventEffects.js';
@@ -549,12 +549,12 @@ export class SyncEngine extends ClientService {
         const timeline = (timelines ?? state.timelines)[id];
         if (summary === undefined || (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'gap')) break;
         if (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'next') {
-          timelines ??= { ...state.timelines };
+          timelines ??= copyRecord(state.timelines);
           timelines[id] = applyEventToTimeline(timeline, event);
         }
         const next = applyEventToSummary(summary, event, { meId, viewing: this.isViewing(id) });
         if (next !== summary) {
-          conversations ??= { ...state.conversations };
+          conversations ??= copyRecord(state.conversations);
           conversations[id] = next;
         }
         taken.push({ summary, event });
