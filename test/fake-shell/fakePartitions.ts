@@ -1,5 +1,5 @@
 // Partitions whose HTTP clients answer from a handler in memory and record every request.
-// They keep the port's rules: a redirect answer rejects, an aborted signal rejects.
+// They keep the port's rules: a redirect answer rejects unless asked for as is, an aborted signal rejects.
 
 import type { CertificateCheck, HttpRequest, Partition, Partitions } from '../../src/main/shell/index.js';
 
@@ -29,7 +29,7 @@ export class FakePartition implements Partition {
       const recorded: RecordedRequest = { partition: this.name, url, method: request.method, headers: { ...request.headers }, body };
       this.requests.push(recorded);
       const answer = await abortable(Promise.resolve(this.handler(recorded, request.signal)), request.signal);
-      if (REDIRECT_STATUSES.has(answer.status)) throw new Error(`redirect refused (HTTP ${answer.status})`);
+      if (REDIRECT_STATUSES.has(answer.status) && request.redirect !== 'manual') throw new Error(`redirect refused (HTTP ${answer.status})`);
       return answer;
     },
   };

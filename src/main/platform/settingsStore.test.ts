@@ -82,7 +82,7 @@ describe('SettingsStore changes', () => {
     expect(stored()).toEqual({ settings: {} });
   });
 
-  it('only ever raises the update sequence number, writing only when it rises', () => {
+  it('only ever raises the update sequence number; an equal one, the same manifest again, writes nothing', () => {
     const store = new SettingsStore(dir);
     const writes = vi.spyOn(atomicFile, 'writeJsonFile');
     for (const seq of [5, 4, 5, 6]) store.recordUpdateSeq(seq);

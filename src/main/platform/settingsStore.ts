@@ -81,7 +81,10 @@ export class SettingsStore {
     return this.data.updateSeq;
   }
 
-  /** Only ever raises the stored number. */
+  /**
+   * Only ever raises the stored number. An equal one is the same manifest served again:
+   * accepted, with nothing to write; only a lower one is a roll-back.
+   */
   recordUpdateSeq(seq: number): void {
     const stored = this.data.updateSeq;
     if (stored !== undefined && seq <= stored) return;

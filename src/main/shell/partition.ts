@@ -7,11 +7,13 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string | Uint8Array;
   signal?: AbortSignal;
+  /** `manual`: a redirect answer resolves as it stands, unfollowed and without its body. */
+  redirect?: 'manual';
 }
 
 /**
  * One partition's HTTP client. Whatever the caller asks, it never follows a redirect (a
- * redirect answer rejects like a transport failure), never sends or stores cookies or
+ * redirect answer rejects like a transport failure, unless the request asks for it as is), never sends or stores cookies or
  * other credentials, and never answers from a cache. It rejects only for transport
  * failures; an HTTP error status resolves.
  */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ABANDONED_MS, PARTIAL_FILE, sweepListedFolders, sweepPartialDownloads } from './partialDownloads.js';
+import { ABANDONED_MS, PARTIAL_FILE, sweepListedFolders, sweepPartialDownloads, writing } from './partialDownloads.js';
 
 let dir: string;
 const NOW = Date.parse('2026-12-01T12:00:00Z');
@@ -44,6 +44,17 @@ describe('sweepPartialDownloads', () => {
       'short.deb.0123abc.qv-download',
       'upper.deb.0123ABCD.qv-download',
     ]);
+  });
+
+  it('leaves the partial files this run is writing, listed or old', async () => {
+    const listed = file('now.deb.0123abcd.qv-download', 0);
+    const old = file('now.dmg.89abcdef.qv-download', ABANDONED_MS * 2);
+    writing.add(listed).add(old);
+    try {
+      await expect(sweepPartialDownloads(dir, [listed], { now: () => NOW })).resolves.toEqual([]);
+    } finally {
+      writing.clear();
+    }
   });
 
   it('ignores a folder it cannot read', async () => {

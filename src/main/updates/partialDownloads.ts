@@ -1,8 +1,7 @@
 // Installer downloads a run left half-written: a later run removes them. Only files named
 // like a partial download go, and only those the previous run listed or that nobody has
-// touched for a while, so a file another program writes right now is left alone. The
-// sweep runs at start-up, before this run writes an installer of its own (its first
-// update check comes 30 s later).
+// touched for a while, so a file another program writes right now is left alone, and
+// never one this run is writing.
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -10,6 +9,9 @@ import path from 'node:path';
 /** Any name, a dot, 8 lower-case hexadecimal digits and ".qv-download". */
 export const PARTIAL_FILE = /^.+\.[0-9a-f]{8}\.qv-download$/s;
 export const ABANDONED_MS = 10 * 60 * 1000;
+
+/** The partial files this run is writing at the moment. */
+export const writing = new Set<string>();
 
 /** Deletes the partial files in `folder` that are listed or abandoned. Never rejects; resolves with the removed names. */
 export async function sweepPartialDownloads(
@@ -29,6 +31,7 @@ export async function sweepPartialDownloads(
   for (const name of names) {
     if (!PARTIAL_FILE.test(name)) continue;
     const file = path.resolve(folder, name);
+    if (writing.has(file)) continue;
     try {
       // lstat: a link named like a partial file is not a partial file.
       const stat = await fs.lstat(file);

@@ -1,6 +1,3 @@
-// Where releases are published. The base address is a build setting.
+// Where releases are published: the release host is a build setting of the manifest package.
 
-export const OFFICIAL_DOWNLOAD_BASE = 'https://download.qv-messenger.example';
-export const RELEASE_CHANNEL = 'stable';
-export const DESKTOP_MANIFEST_URL = `${OFFICIAL_DOWNLOAD_BASE}/desktop/${RELEASE_CHANNEL}/manifest.json`;
-export const OFFICIAL_DOWNLOAD_PAGE = `${OFFICIAL_DOWNLOAD_BASE}/`;
+export { DESKTOP_MANIFEST_URL, OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';

@@ -67,7 +67,8 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
           if (REDIRECT_STATUSES.has(status)) {
             release();
             res.destroy();
-            return reject(new Error(`redirect refused (HTTP ${status})`));
+            if (request.redirect !== 'manual') return reject(new Error(`redirect refused (HTTP ${status})`));
+            return resolve(new Response(null, { status, statusText: res.statusMessage ?? '' }));
           }
           res.once('close', release);
           const headers = new Headers();

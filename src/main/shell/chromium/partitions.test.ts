@@ -34,7 +34,9 @@ describe('Node partitions', () => {
     });
     const { http } = createNodePartitions().open('p');
     await expect(http.fetch(`${server.origin}/first`, { method: 'GET', headers: {} })).rejects.toThrow(`redirect refused (HTTP ${status})`);
-    expect(paths).toEqual(['/first']);
+    const manual = await http.fetch(`${server.origin}/first`, { method: 'GET', headers: {}, redirect: 'manual' });
+    expect([manual.status, manual.body]).toEqual([status, null]);
+    expect(paths).toEqual(['/first', '/first']);
   });
 
   it('sends the body, answers an error status, and gives HEAD no body', async () => {

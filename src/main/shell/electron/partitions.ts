@@ -26,7 +26,7 @@ export function createElectronPartitions(ledgers: OwnRequestLedgers = new OwnReq
               // A copy owns a plain ArrayBuffer, which every fetch typing accepts.
               body: typeof request.body === 'string' || request.body === undefined ? request.body : new Uint8Array(request.body),
               signal: request.signal,
-              redirect: 'error',
+              redirect: request.redirect ?? 'error',
               credentials: 'omit',
               cache: 'no-store',
             };
