@@ -54,12 +54,15 @@ function engineOver(state: Partial<ClientState>, answer: Answer = () => undefine
 }
 
 const conversationId = (n: number) => uuid(n, 20);
+const personId = (n: number) => uuid(n, 30);
+/** A person of the company as the server lists them; summaries carry the same copies. */
+const member = (n: number) => person({ id: personId(n), displayName: `사람 ${n}`, revision: 1 });
 
 function summaries(count: number) {
   return Object.fromEntries(
     Array.from({ length: count }, (_, n) => {
       const id = conversationId(n);
-      return [id, summary({ id, lastEventSeq: seq(0), lastSeq: seq(0), my: { ...summary().my, lastReadSeq: seq(0) }, memberPreview: [person({ id: uuid(n % 4000, 30) })] })];
+      return [id, summary({ id, lastEventSeq: seq(0), lastSeq: seq(0), my: { ...summary().my, lastReadSeq: seq(0) }, memberPreview: [member(n % 4000)] })];
     }),
   );
 }
@@ -131,10 +134,8 @@ it('conversation catch-up', async () => {
   reportHeap('heap after the catch-up runs');
 });
 
-const personId = (n: number) => uuid(n, 30);
-
 function people(count: number) {
-  return Array.from({ length: count }, (_, n) => person({ id: personId(n), displayName: `사람 ${n}`, revision: 1 }));
+  return Array.from({ length: count }, (_, n) => member(n));
 }
 
 it('user catch-up', async () => {
