@@ -18,4 +18,6 @@ export * from './timelineRows.js';
 export * from './realtimeConnection.js';
 export * from './notificationText.js';
 export * from './userEventEffects.js';
+export * from './snapshotLoaders.js';
+export * from './timelineWindows.js';
 export * from './syncEngine.js';

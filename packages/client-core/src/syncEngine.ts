@@ -1,43 +1,27 @@
 // Keeps one client's store in step with its server: the initial load in the order that keeps
 // the member's event cursor sound, the real-time channel and the engine's own reconnection,
-// the resync on every connect, the application of live events against per-log cursors with
-// catch-up of gaps, the loaded message windows, read marks and notifications.
+// the resync on every connect, and the application of live events against per-log cursors
+// with catch-up of gaps. The snapshot loaders and the message windows are its bases.
 import {
   api,
   compareSeq,
   maxSeq,
-  type ConversationDetail,
   type ConversationEvent,
   type ConversationSummary,
   type FileInfo,
-  type Id,
   type InstanceState,
-  type Invitation,
-  type Me,
-  type Message,
-  type Person,
   type Seq,
   type UserEvent,
 } from '@qv/contracts';
 import { SIGN_OUT_CODES, errorCode, signOutReason } from './apiErrors.js';
 import { applyEventToSummary, applyEventToTimeline, applyEventsToTimeline, classifyEvent } from './conversationEvents.js';
-import { mergeKnownMessages, mergeMessages } from './messageMerge.js';
-import { notificationText } from './notificationText.js';
-import { mergeMe, mergePeople, peopleOfConversation } from './personMerge.js';
 import { createRealtimeConnection, type RealtimeConnection, type RealtimeFactory, type RealtimeHandlers } from './realtimeConnection.js';
-import { ClientService, type ServiceContext } from './serviceFrame.js';
-import { emptyTimeline, type ClientState, type Timeline } from './state.js';
-import { copyRecord, dropConversations, isDndActive } from './stateRules.js';
+import type { ServiceContext } from './serviceFrame.js';
+import type { Timeline } from './state.js';
+import { copyRecord, dropConversations } from './stateRules.js';
 import type { StatePatch } from './store.js';
-import { mergeSummary } from './summaryMerge.js';
+import { TimelineWindows, type SyncOutbox } from './timelineWindows.js';
 import { applyUserEvents } from './userEventEffects.js';
-
-/** What the engine uses of the client's outbox. */
-export interface SyncOutbox {
-  /** Resolves with the number of messages that were queued when it was called. */
-  flushQueue(): Promise<number>;
-  removePending(clientMessageId: string): void;
-}
 
 /** What the engine uses of the client's upload manager. */
 export interface SyncUploads {
@@ -49,27 +33,13 @@ export const MAINTENANCE_FIRST_CHECK_MS = 2_000;
 export const MAINTENANCE_CHECK_MS = 30_000;
 export const ADMIN_HEALTH_CHECK_MS = 300_000;
 export const TYPING_SHOWN_MS = 6_000;
-export const MARK_READ_DELAY_MS = 300;
-export const RECEIPTS_REFRESH_DELAY_MS = 400;
-export const TIMELINE_PAGE_SIZE = 50;
 const EVENT_PAGE_SIZE = 200;
 const PAGES_PER_PASS = 50;
-const PEOPLE_PAGE_SIZE = 200;
-const PEOPLE_PAGE_CAP = 20;
 const ZERO = '0' as Seq;
 
 /** The delay of the engine's own reconnect timer by attempt number: 1 s doubling to 30 s. */
 export function reconnectDelay(attempt: number): number {
   return Math.min(30_000, 1_000 * 2 ** Math.min(attempt, 5));
-}
-
-/** Where the unread divider goes: the first unread text message of another member. */
-export function unreadAnchor(messages: readonly Message[], summary: ConversationSummary | undefined, meId: string): Seq | null {
-  if (summary === undefined || summary.unreadCount <= 0) return null;
-  const first = messages.find(
-    (message) => message.kind === 'text' && message.senderId !== meId && compareSeq(message.seq, summary.my.lastReadSeq) > 0,
-  );
-  return first?.seq ?? null;
 }
 
 function ignore(): void {}
@@ -111,16 +81,12 @@ interface LiveEvent {
 /** A pass that ends the whole catch-up, not only itself. */
 const END_CATCH_UP = Symbol('end catch-up');
 
-export class SyncEngine extends ClientService {
+export class SyncEngine extends TimelineWindows {
   realtime: RealtimeConnection | null = null;
   everConnected = false;
   reconnectAttempt = 0;
   sessionId: string | null = null;
   userCursor: Seq | null = null;
-  readonly notifiedSeq = new Map<string, Seq>();
-  readonly shownSeq = new Map<string, Seq>();
-  readonly backToLatest = new Set<string>();
-  viewing: { conversationId: string; atBottom: boolean } | null = null;
 
   private readonly userCatchUps = new SingleFlight();
   private readonly catchUps = new SingleFlight();
@@ -130,34 +96,10 @@ export class SyncEngine extends ClientService {
   constructor(
     ctx: ServiceContext,
     readonly realtimeFactory: RealtimeFactory | null = createRealtimeConnection,
-    readonly outbox: SyncOutbox,
+    outbox: SyncOutbox,
     readonly uploads: SyncUploads,
   ) {
-    super(ctx);
-  }
-
-  private get meId(): string {
-    return this.state.me?.id ?? '';
-  }
-
-  /** Applies the patch the function gives, when it gives one. */
-  private patch(change: (state: ClientState) => StatePatch | null): void {
-    const next = change(this.state);
-    if (next !== null) this.set(next);
-  }
-
-  private setTimeline(conversationId: string, change: (timeline: Timeline) => Timeline): void {
-    this.patch((state) => {
-      const timeline = state.timelines[conversationId];
-      if (timeline === undefined) return null;
-      const next = change(timeline);
-      return next === timeline ? null : { timelines: { ...state.timelines, [conversationId]: next } };
-    });
-  }
-
-  private removePendingOf(message: Message): void {
-    const id = message.clientMessageId;
-    if (id != null && this.state.pending[id] !== undefined) this.outbox.removePending(id);
+    super(ctx, outbox);
   }
 
   // --- connection and resync -------------------------------------------------------------
@@ -355,143 +297,6 @@ export class SyncEngine extends ClientService {
       delete rest[userId];
       return { typing: { ...state.typing, [conversationId]: rest } };
     });
-  }
-
-  // --- snapshot loaders --------------------------------------------------------------------
-
-  async loadPeople(options: { authoritative?: boolean } = {}): Promise<void> {
-    const loaded = new Map<string, Person>();
-    let cursor: string | undefined;
-    let complete = false;
-    for (let page = 0; page < PEOPLE_PAGE_CAP; page++) {
-      const answer = await this.api.call(api.users.list, {
-        query: { includeDeactivated: 'true', limit: PEOPLE_PAGE_SIZE, ...(cursor !== undefined && { cursor }) },
-      });
-      for (const person of answer.users) {
-        loaded.delete(person.id);
-        loaded.set(person.id, person);
-      }
-      cursor = answer.nextCursor ?? undefined;
-      if (!cursor) {
-        complete = true;
-        break;
-      }
-    }
-    if (this.stopped) return;
-    const persons = [...loaded.values()];
-    this.set((state) => {
-      const online = { ...state.online };
-      for (const person of persons) if (online[person.id] === undefined) online[person.id] = person.online;
-      // Only a complete listing may remove people.
-      const people: Record<string, Person> = complete ? {} : { ...state.people };
-      for (const person of persons) people[person.id] = person;
-      return mergePeople(state, { people, online }, persons, options.authoritative ?? false);
-    });
-  }
-
-  /** `replace`: the listed copies as they are, with no merge against the stored ones (after a restore). */
-  async loadConversations(options: { replace?: boolean } = {}): Promise<void> {
-    const { conversations: listed } = await this.api.call(api.conversations.list);
-    if (this.stopped) return;
-    const persons = listed.flatMap(peopleOfConversation);
-    this.set((state) => {
-      const ids = new Set(listed.map((summary) => summary.id));
-      const dropped = dropConversations(state, (id) => !ids.has(id));
-      const conversations: Record<string, ConversationSummary> = {};
-      for (const summary of listed) {
-        conversations[summary.id] = options.replace ? summary : mergeSummary(state.conversations[summary.id], summary);
-      }
-      return mergePeople(state, { ...dropped, conversations }, persons);
-    });
-    this.rememberPeople(persons);
-    this.ctx.updateBadge();
-  }
-
-  async loadSavedIds(): Promise<void> {
-    if (!this.state.serverInfo?.capabilities.includes('messages.saved')) return;
-    try {
-      const { messageIds } = await this.api.call(api.messages.savedIds);
-      if (!this.stopped) this.set({ saved: Object.fromEntries(messageIds.map((id) => [id, true as const])) });
-    } catch {
-      // Kept as it was; the next start reads it again.
-    }
-  }
-
-  async loadScheduled(): Promise<void> {
-    if (!this.state.serverInfo?.capabilities.includes('messages.scheduled')) return;
-    try {
-      const { scheduled } = await this.api.call(api.messages.scheduled);
-      if (!this.stopped) this.set({ scheduled: Object.fromEntries(scheduled.map((item) => [item.id, item])) });
-    } catch {
-      // Kept as it was.
-    }
-  }
-
-  async loadInvitations(): Promise<Invitation[]> {
-    const { invitations } = await this.api.call(api.invitations.list);
-    this.set({ invitations });
-    return invitations;
-  }
-
-  async refreshMe(): Promise<void> {
-    this.acceptMe(await this.api.call(api.users.me));
-  }
-
-  acceptMe(me: Me): void {
-    this.set((state) => mergePeople(state, { me: mergeMe(state.me, me) }, [me]));
-  }
-
-  acceptSummary(summary: ConversationSummary, update: (stored: ConversationSummary | undefined) => ConversationSummary): void {
-    this.set((state) =>
-      mergePeople(
-        state,
-        { conversations: { ...state.conversations, [summary.id]: update(state.conversations[summary.id]) } },
-        peopleOfConversation(summary),
-      ),
-    );
-  }
-
-  rememberPeople(persons: readonly Person[]): void {
-    this.patch((state) => {
-      let people: Record<string, Person> | null = null;
-      for (const person of persons) {
-        if ((people ?? state.people)[person.id] !== undefined) continue;
-        people ??= { ...state.people };
-        people[person.id] = person;
-      }
-      return people === null ? null : { people };
-    });
-  }
-
-  storeDetail(detail: ConversationDetail): void {
-    const { members: _members, createdBy: _createdBy, ...summary } = detail;
-    this.set((state) =>
-      mergePeople(
-        state,
-        {
-          conversations: { ...state.conversations, [detail.id]: mergeSummary(state.conversations[detail.id], summary) },
-          details: { ...state.details, [detail.id]: detail },
-        },
-        peopleOfConversation(detail),
-      ),
-    );
-    this.rememberPeople(detail.members.map((member) => member.person));
-  }
-
-  async refreshConversation(conversationId: string): Promise<void> {
-    await this.loadDetail(conversationId);
-  }
-
-  async loadDetail(conversationId: string): Promise<ConversationDetail> {
-    const { conversation } = await this.api.call(api.conversations.get, { params: { conversationId } });
-    this.storeDetail(conversation);
-    return conversation;
-  }
-
-  async loadConversationFiles(conversationId: string): Promise<FileInfo[]> {
-    const { files } = await this.api.call(api.files.listForConversation, { params: { conversationId }, query: { limit: 30 } });
-    this.set((state) => ({ conversationFiles: { ...state.conversationFiles, [conversationId]: files } }));
-    return files;
   }
 
   // --- event application and catch-up --------------------------------------------------------
@@ -767,225 +572,5 @@ export class SyncEngine extends ClientService {
       }
       if (!answer.hasMore) return;
     }
-  }
-
-  // --- timelines, read marks and notifications ----------------------------------------------
-
-  async loadLatest(conversationId: string, cursor?: Seq, aroundMessageId?: Id): Promise<void> {
-    const summary = this.state.conversations[conversationId];
-    const eventCursor = cursor ?? summary?.lastEventSeq ?? ZERO;
-    this.set((state) => ({
-      timelines: {
-        ...state.timelines,
-        [conversationId]: { ...(state.timelines[conversationId] ?? emptyTimeline(conversationId)), loading: true },
-      },
-    }));
-    let page;
-    try {
-      page = await this.api.call(api.messages.list, {
-        params: { conversationId },
-        query: { limit: TIMELINE_PAGE_SIZE, ...(aroundMessageId !== undefined && { around: aroundMessageId }) },
-      });
-    } catch (failure) {
-      this.setTimeline(conversationId, (timeline) => (timeline.loading ? { ...timeline, loading: false } : timeline));
-      throw failure;
-    }
-    const anchor = unreadAnchor(page.messages, summary, this.meId);
-    this.set((state) => {
-      const stored = state.timelines[conversationId];
-      const keptAnchor = stored?.loaded ? stored.unreadAnchorSeq : null;
-      const timeline: Timeline = {
-        conversationId,
-        messages: page.messages,
-        hasMoreBefore: page.hasMoreBefore,
-        hasMoreAfter: page.hasMoreAfter,
-        historyStartSeq: page.historyStartSeq,
-        eventCursor,
-        loading: false,
-        loaded: true,
-        unreadAnchorSeq: keptAnchor ?? anchor,
-      };
-      return { timelines: { ...state.timelines, [conversationId]: timeline } };
-    });
-    for (const message of page.messages) this.removePendingOf(message);
-  }
-
-  async openConversation(conversationId: string, options: { messageId?: Id } = {}): Promise<void> {
-    const { messageId } = options;
-    this.set({ activeConversationId: conversationId, flash: null });
-    if (messageId !== undefined) this.backToLatest.delete(conversationId);
-    try {
-      const timeline = this.state.timelines[conversationId];
-      const jump = messageId !== undefined && !timeline?.messages.some((message) => message.id === messageId);
-      const back = messageId === undefined && timeline?.hasMoreAfter === true;
-      if (!timeline?.loaded || jump || back) {
-        await this.loadLatest(conversationId, undefined, jump ? messageId : undefined);
-        await this.catchUp(conversationId);
-      } else {
-        const summary = this.state.conversations[conversationId];
-        this.setTimeline(conversationId, (current) => {
-          const anchor = unreadAnchor(current.messages, summary, this.meId);
-          return anchor === current.unreadAnchorSeq ? current : { ...current, unreadAnchorSeq: anchor };
-        });
-      }
-      if (messageId !== undefined) this.set({ flash: { messageId, nonce: this.ctx.now().getTime() } });
-    } catch (failure) {
-      this.ctx.notice({ kind: 'error', code: errorCode(failure), context: 'open' });
-      return;
-    }
-    void this.loadDetail(conversationId).catch(ignore);
-  }
-
-  async loadOlder(conversationId: string): Promise<void> {
-    const timeline = this.state.timelines[conversationId];
-    const first = timeline?.messages[0];
-    if (!timeline?.loaded || !timeline.hasMoreBefore || timeline.loading || first === undefined) return;
-    this.setTimeline(conversationId, (current) => ({ ...current, loading: true }));
-    try {
-      const page = await this.api.call(api.messages.list, {
-        params: { conversationId },
-        query: { before: first.seq, limit: TIMELINE_PAGE_SIZE },
-      });
-      this.setTimeline(conversationId, (current) => {
-        // A window that moved meanwhile drops the page but never stays loading.
-        if (current.messages[0] !== first) return current.loading ? { ...current, loading: false } : current;
-        return { ...current, messages: mergeMessages(current.messages, page.messages), hasMoreBefore: page.hasMoreBefore, loading: false };
-      });
-    } catch (failure) {
-      this.setTimeline(conversationId, (current) => ({ ...current, loading: false }));
-      this.ctx.notice({ kind: 'error', code: errorCode(failure), context: 'loadOlder' });
-    }
-  }
-
-  async loadNewer(conversationId: string): Promise<void> {
-    const timeline = this.state.timelines[conversationId];
-    const last = timeline?.messages.at(-1);
-    if (!timeline?.loaded || !timeline.hasMoreAfter || timeline.loading || last === undefined) return;
-    const notedCursor = timeline.eventCursor;
-    this.setTimeline(conversationId, (current) => ({ ...current, loading: true }));
-    try {
-      const page = await this.api.call(api.messages.list, {
-        params: { conversationId },
-        query: { after: last.seq, limit: TIMELINE_PAGE_SIZE },
-      });
-      let reachedLatest = false;
-      this.setTimeline(conversationId, (current) => {
-        if (!current.hasMoreAfter || current.messages.at(-1) !== last) return current.loading ? { ...current, loading: false } : current;
-        reachedLatest = !page.hasMoreAfter;
-        return {
-          ...current,
-          messages: mergeMessages(current.messages, page.messages),
-          hasMoreAfter: page.hasMoreAfter,
-          loading: false,
-          // Events moved the cursor without adding messages while detached: replay them now.
-          eventCursor: reachedLatest ? notedCursor : current.eventCursor,
-        };
-      });
-      if (reachedLatest) await this.catchUp(conversationId);
-    } catch (failure) {
-      this.setTimeline(conversationId, (current) => ({ ...current, loading: false }));
-      this.ctx.notice({ kind: 'error', code: errorCode(failure), context: 'loadNewer' });
-    }
-  }
-
-  async showLatest(conversationId: string): Promise<void> {
-    if (this.state.timelines[conversationId]?.hasMoreAfter) {
-      await this.loadLatest(conversationId);
-      await this.catchUp(conversationId);
-    }
-    this.backToLatest.delete(conversationId);
-  }
-
-  returnToLatest(conversationId: string): void {
-    if (!this.state.timelines[conversationId]?.hasMoreAfter) return;
-    this.backToLatest.add(conversationId);
-    void this.showLatest(conversationId).catch(ignore);
-  }
-
-  setViewing(conversationId: string | null, atBottom: boolean): void {
-    this.viewing = conversationId === null ? null : { conversationId, atBottom };
-    if (conversationId !== null && atBottom) this.scheduleMarkRead(conversationId);
-  }
-
-  isViewing(conversationId: string): boolean {
-    const viewing = this.viewing;
-    return (
-      viewing !== null &&
-      viewing.conversationId === conversationId &&
-      viewing.atBottom &&
-      this.ctx.isFocused() &&
-      this.state.timelines[conversationId]?.hasMoreAfter !== true
-    );
-  }
-
-  scheduleMarkRead(conversationId: string): void {
-    this.timers.after(`read:${conversationId}`, MARK_READ_DELAY_MS, () => void this.markRead(conversationId));
-  }
-
-  scheduleReceiptRefresh(conversationId: string): void {
-    if (!this.state.timelines[conversationId]?.loaded) return;
-    this.timers.after(`receipts:${conversationId}`, RECEIPTS_REFRESH_DELAY_MS, () => void this.refreshReceipts(conversationId));
-  }
-
-  async markRead(conversationId: string): Promise<void> {
-    if (!this.isViewing(conversationId)) return;
-    const summary = this.state.conversations[conversationId];
-    const last = this.state.timelines[conversationId]?.messages.at(-1);
-    if (summary === undefined || last === undefined) return;
-    if (summary.readOnly && summary.my.state !== 'active' && summary.unreadCount === 0) return;
-    if (summary.unreadCount === 0 && compareSeq(last.seq, summary.my.lastReadSeq) <= 0) return;
-    try {
-      const answer = await this.api.call(api.conversations.markRead, { params: { conversationId }, body: { seq: last.seq } });
-      this.patch((state) => {
-        const stored = state.conversations[conversationId];
-        if (stored === undefined) return null;
-        const next: ConversationSummary = {
-          ...stored,
-          unreadCount: answer.unreadCount,
-          mentioned: answer.unreadCount > 0 && stored.mentioned,
-          my: { ...stored.my, lastReadSeq: maxSeq(stored.my.lastReadSeq, answer.lastReadSeq) },
-        };
-        return { conversations: { ...state.conversations, [conversationId]: next } };
-      });
-      this.ctx.updateBadge();
-    } catch {
-      // The next view change schedules another attempt.
-    }
-  }
-
-  async refreshReceipts(conversationId: string): Promise<void> {
-    try {
-      const page = await this.api.call(api.messages.list, { params: { conversationId }, query: { limit: TIMELINE_PAGE_SIZE } });
-      this.setTimeline(conversationId, (timeline) => {
-        const merge = timeline.hasMoreAfter ? mergeKnownMessages : mergeMessages;
-        const messages = merge(timeline.messages, page.messages);
-        return messages === timeline.messages ? timeline : { ...timeline, messages };
-      });
-    } catch {
-      // The next read of another member refreshes them.
-    }
-  }
-
-  maybeNotify(summary: ConversationSummary, message: Message): void {
-    const id = summary.id;
-    const considered = this.notifiedSeq.get(id);
-    if (considered !== undefined && compareSeq(message.seq, considered) <= 0) return;
-    this.notifiedSeq.set(id, message.seq);
-    const state = this.state;
-    if (summary.my.muted || isDndActive(state, this.ctx.now())) return;
-    if (state.activeConversationId === id && this.ctx.isFocused()) return;
-    const senderName = message.senderId === null ? '' : (state.people[message.senderId]?.displayName ?? '');
-    const text = notificationText(summary, message, senderName);
-    this.shownSeq.set(id, message.seq);
-    this.ctx.platform
-      .notify({ serverId: this.ctx.serverId, conversationId: id, ...text, messageId: message.id })
-      .catch(ignore);
-  }
-
-  withdrawIfShown(message: Message): void {
-    const shown = this.shownSeq.get(message.conversationId);
-    if (shown === undefined || compareSeq(shown, message.seq) !== 0) return;
-    this.shownSeq.delete(message.conversationId);
-    this.ctx.platform.withdrawNotifications?.(this.ctx.serverId, message.conversationId).catch(ignore);
   }
 }

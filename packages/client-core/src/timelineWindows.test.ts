@@ -6,7 +6,7 @@ import { loadFakeServerKit } from '../../../test/fake-server/load.js';
 import type { FakeServer } from '../../../test/fake-server/types.js';
 import { ManualScheduler } from './testing/manualScheduler.js';
 import { startSyncHarness, until, type HarnessOptions, type SyncHarness } from './testing/syncHarness.js';
-import { MARK_READ_DELAY_MS } from './syncEngine.js';
+import { MARK_READ_DELAY_MS } from './timelineWindows.js';
 
 let server: FakeServer;
 let client: SyncHarness;
