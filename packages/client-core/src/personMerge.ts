@@ -233,11 +233,17 @@ export function mergePeople<C extends StatePatch>(
     if (authoritative) chosen.set(person.id, person);
     else chosen.set(person.id, pickNewerPerson(chosen.get(person.id) ?? state.people[person.id], person));
   }
+  // Made when first needed: most copies met are the chosen one itself, which stays as it is.
   const patches = new Map<string, PersonPatch>();
-  for (const [id, person] of chosen) patches.set(id, toPersonPatch(person));
   const mapping = <P extends Person>(person: P): P => {
-    const patch = patches.get(person.id);
-    return patch === undefined ? person : patchPerson(person, patch, authoritative);
+    const source = chosen.get(person.id);
+    if (source === undefined || source === person) return person;
+    let patch = patches.get(person.id);
+    if (patch === undefined) {
+      patch = toPersonPatch(source);
+      patches.set(person.id, patch);
+    }
+    return patchPerson(person, patch, authoritative);
   };
   const changed = mapPeopleInState({ ...state, ...change }, mapping, mapping);
   return Object.keys(changed).length === 0 ? change : { ...change, ...changed };
