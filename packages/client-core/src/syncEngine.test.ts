@@ -147,8 +147,9 @@ describe('server state', () => {
     engine.watchHealthForAdmins();
     server.clearRequests();
     scheduler.advance(300_000);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(calls('meta.serverInfo')).toHaveLength(expected);
+    // A call of our own after the tick, as a barrier: the engine's would have been sent first.
+    await engine.refreshServerInfo();
+    expect(calls('meta.serverInfo')).toHaveLength(expected + 1);
   });
 });
 
