@@ -92,6 +92,7 @@ describe('resync', () => {
   it.each([
     ['its own, lower numbers', 0n],
     ['numbers above what the client saw', 1000n],
+    ['numbers past 2^53', 2n ** 53n],
   ])('after a restore with %s, reloads everything and reopens the open conversation', async (_case, shift) => {
     await connected();
     const group = server.seed.group;
