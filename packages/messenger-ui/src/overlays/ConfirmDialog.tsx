@@ -13,6 +13,8 @@ export interface ConfirmRequest {
 }
 
 export interface PendingConfirm {
+  /** Each request gets a frame of its own, so one that comes during the last one's exit shows. */
+  id: number;
   request: ConfirmRequest;
   settle: (answer: boolean) => void;
 }
@@ -27,7 +29,7 @@ export function ConfirmDialog({ pending }: ConfirmDialogProps) {
   const request = pending?.request;
   const settle = (answer: boolean) => pending?.settle(answer);
   return (
-    <Dialog open={pending !== null} onClose={() => settle(false)} id="m-confirm" role="alertdialog" size="small" labelledBy={TITLE_ID}>
+    <Dialog key={pending?.id} open={pending !== null} onClose={() => settle(false)} id="m-confirm" role="alertdialog" size="small" labelledBy={TITLE_ID}>
       <div className="dlg-head">
         <h2 id={TITLE_ID}>{request?.title}</h2>
       </div>

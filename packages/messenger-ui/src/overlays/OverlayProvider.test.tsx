@@ -123,6 +123,31 @@ describe('confirm', () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it('shows a request that comes during the exit of the one before', async () => {
+    render(<OverlayProvider><Grab /></OverlayProvider>);
+    screen.getByRole('button', { name: 'opener' }).focus();
+    let first: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      first = confirm({ title: '하나', body: '첫 번째' });
+    });
+    advance(30);
+    fireEvent.click(screen.getByRole('button', { name: '취소' }));
+    expect(screen.getByRole('alertdialog').classList.contains('out')).toBe(true);
+    let second: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      second = confirm({ title: '둘', body: '두 번째', ok: '종료' });
+    });
+    await expect(first).resolves.toBe(false);
+    advance(200);
+    const dialog = screen.getByRole('alertdialog', { name: '둘' });
+    expect(dialog.classList.contains('out')).toBe(false);
+    escape();
+    expect(dialog.classList.contains('out')).toBe(true);
+    advance(200);
+    await expect(second).resolves.toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('answers false outside a provider', async () => {
     render(<Grab />);
     await expect(confirm({ title: 't', body: 'b' })).resolves.toBe(false);

@@ -19,6 +19,7 @@ export function OverlayProvider({ children }: OverlayProviderProps) {
   const [confirmation, setConfirmation] = useState<PendingConfirm | null>(null);
   const nextToastId = useRef(1);
   const nextPopoverKey = useRef(1);
+  const nextConfirmId = useRef(1);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const pendingConfirm = useRef<PendingConfirm | null>(null);
 
@@ -64,6 +65,7 @@ export function OverlayProvider({ children }: OverlayProviderProps) {
     pendingConfirm.current?.settle(false);
     return new Promise<boolean>((resolve) => {
       const entry: PendingConfirm = {
+        id: nextConfirmId.current++,
         request,
         settle: (answer) => {
           if (pendingConfirm.current !== entry) return;
