@@ -12,6 +12,7 @@ import { makeTestCertificates, type TestCertificates } from '../test/certificate
 import { startFakeServer, type FakeServer, type FakeServerOptions } from '../test/fake-server/index.js';
 import { totpCode } from '../test/fake-server/totp.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
+import { axeViolationsThrough } from './accessibility.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
 
 let certificates: TestCertificates;
@@ -56,13 +57,8 @@ const HELPERS = `
   };
 `;
 
-const AXE = fs.readFileSync(path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-
 /** The accessibility scan's findings on the screen as it is now. */
-async function axeViolations(): Promise<string[]> {
-  if (!(await app!.page<boolean>('typeof axe !== "undefined"'))) await app!.page(AXE);
-  return app!.page<string[]>('axe.run(document).then((r) => r.violations.map((v) => `${v.id} (${v.nodes.length})`))');
-}
+const axeViolations = () => axeViolationsThrough((script) => app!.page(script));
 
 const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
 
