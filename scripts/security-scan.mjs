@@ -1,66 +1,56 @@
 // Runs the Electron security scanner over src/ and fails on any finding that the README's
-// "Security notes" do not explain: a note explains a finding when it names the check and,
-// where the scanner gives one, the file.
+// "Security notes" do not explain, and on a scan that did not read every source file.
+// The scanner runs in a child process of this script, which ends only once the scanner's
+// one write of its SARIF report has finished; the child hands back the files the scanner
+// could not read, which its report leaves out.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findingsFromSarif, gateProblems, securityNotes } from './security-findings.mjs';
 
+const FOLDER = 'src';
+const CHILD_SWITCH = '--run-scanner';
 const root = fileURLToPath(new URL('..', import.meta.url));
-const report = `${root}.test-results/electronegativity.csv`;
-const electronVersion = JSON.parse(readFileSync(`${root}node_modules/electron/package.json`, 'utf8')).version;
+const report = path.join(root, '.test-results', 'electronegativity.sarif');
+const require = createRequire(import.meta.url);
 
-mkdirSync(`${root}.test-results`, { recursive: true });
-// The check of published security fixes needs the network; this machine has none.
-const scan = spawnSync(
-  process.execPath,
-  [`${root}node_modules/@doyensec/electronegativity/dist/index.js`, '-i', 'src', '-e', electronVersion, '-r', '-v', 'false',
-    '-x', 'AvailableSecurityFixesGlobalCheck', '-o', report],
-  { cwd: root, encoding: 'utf8' },
-);
-if (scan.status !== 0) {
-  console.error(scan.stdout, scan.stderr);
-  process.exit(1);
+async function runScanner() {
+  const scan = require('@doyensec/electronegativity/dist/runner.js');
+  const { errors } = await scan(
+    {
+      input: path.join(root, FOLDER),
+      output: report,
+      isSarif: true,
+      customScan: [],
+      // The check of published security fixes needs the network; this machine has none.
+      excludeFromScan: ['availablesecurityfixesglobalcheck'],
+      isRelative: true,
+      isVerbose: false,
+      electronVersionOverride: require('electron/package.json').version,
+      parserPlugins: [],
+    },
+    false,
+  );
+  const unread = errors.filter((error) => !error.tolerable).map((error) => ({ file: path.relative(root, error.file), message: error.message }));
+  process.stdout.write(`${JSON.stringify(unread)}\n`);
 }
 
-function parseCsvLine(line) {
-  const cells = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (quoted && c === '"' && line[i + 1] === '"') {
-      cell += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (c === ',' && !quoted) {
-      cells.push(cell.trim());
-      cell = '';
-    } else {
-      cell += c;
-    }
+function gate() {
+  mkdirSync(path.dirname(report), { recursive: true });
+  const child = spawnSync(process.execPath, [fileURLToPath(import.meta.url), CHILD_SWITCH], { cwd: root, encoding: 'utf8' });
+  if (child.status !== 0) {
+    console.error(child.stdout, child.stderr);
+    return 1;
   }
-  cells.push(cell.trim());
-  return cells;
+  const unread = JSON.parse(child.stdout.trim().split('\n').at(-1));
+  const findings = findingsFromSarif(readFileSync(report, 'utf8'));
+  const problems = gateProblems({ findings, unread, notes: securityNotes(readFileSync(path.join(root, 'README.md'), 'utf8')), folder: FOLDER });
+  for (const problem of problems) console.error(problem);
+  console.log(`security scan: ${findings.length} findings, ${unread.length} files unread, ${problems.length} problems`);
+  return problems.length ? 1 : 0;
 }
 
-const findings = readFileSync(report, 'utf8')
-  .split('\n')
-  .slice(1)
-  .filter((line) => line.trim() !== '')
-  .map(parseCsvLine)
-  .map((cells) => {
-    const url = cells[cells.length - 1] ?? '';
-    const check = cells[0] || url.slice(url.lastIndexOf('/') + 1);
-    const file = cells.length >= 8 ? cells[3] : '';
-    return { check, file: file ? `src/${file}` : '', location: cells.length >= 8 ? cells[4] : '' };
-  });
-
-const readme = readFileSync(`${root}README.md`, 'utf8');
-const start = readme.indexOf('## Security notes');
-const notes = start < 0 ? [] : readme.slice(start).split('\n## ')[0].split('\n').filter((line) => line.startsWith('- '));
-const unexplained = findings.filter(({ check, file }) => !notes.some((note) => note.includes(check) && (!file || note.includes(file))));
-
-for (const { check, file, location } of unexplained) console.error(`unexplained security finding: ${check} ${file}:${location}`);
-console.log(`security scan: ${findings.length} findings, ${unexplained.length} unexplained`);
-process.exit(unexplained.length ? 1 : 0);
+if (process.argv[2] === CHILD_SWITCH) await runScanner();
+else process.exit(gate());

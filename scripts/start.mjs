@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildElectronBundle } from './electron-bundle.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,27 +22,6 @@ function electronBinary() {
   return binary && fs.existsSync(binary) ? binary : undefined;
 }
 
-async function buildForElectron() {
-  const esbuild = await import('esbuild');
-  const dist = path.join(root, 'dist');
-  fs.rmSync(dist, { recursive: true, force: true });
-  const common = { bundle: true, platform: 'node', target: 'node22', external: ['electron', 'playwright-core'], logLevel: 'warning' };
-  await esbuild.build({
-    ...common,
-    entryPoints: [path.join(root, 'src/main/main.ts')],
-    outfile: path.join(dist, 'main/main.mjs'),
-    format: 'esm',
-    // This machine's host (and its test control) never runs under the desktop shell.
-    external: [...common.external, './shell/chromium/*'],
-    // Bundled packages written for CommonJS still call require.
-    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
-  });
-  // A sandboxed bridge script is one CommonJS file.
-  await esbuild.build({ ...common, entryPoints: [path.join(root, 'src/main/shell/electron/preload.ts')], outfile: path.join(dist, 'bridge/preload.js'), format: 'cjs' });
-  fs.cpSync(path.join(root, 'src/renderer'), path.join(dist, 'renderer'), { recursive: true });
-  return path.join(dist, 'main/main.mjs');
-}
-
 function run(program, programArgs) {
   const child = spawn(program, programArgs, { cwd: root, stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
@@ -50,7 +30,8 @@ function run(program, programArgs) {
 
 const electron = electronBinary();
 if (electron) {
-  run(electron, [await buildForElectron(), ...args]);
+  // Started on the folder, so the shell reads the app's name and version from its package.json.
+  run(electron, [await buildElectronBundle(root, path.join(root, 'dist')), ...args]);
 } else {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
   // The window needs a browser, a display server when none is set, and fonts for Korean.

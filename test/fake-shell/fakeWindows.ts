@@ -27,7 +27,10 @@ export class FakePageContents implements PageContents {
   currentUrl = '';
   /** What `evaluate` does: answer a value, or hang to play a page that no longer runs script. */
   evaluation: 'answer' | 'hang' | 'fail' = 'answer';
+  /** Every address loaded, in order. */
+  readonly loads: string[] = [];
   private readonly firstLoad: Listener[] = [];
+  private readonly crashes: Listener[] = [];
   private readonly contextMenu: Listener<[ContextMenuFacts]>[] = [];
   private loaded = false;
 
@@ -36,6 +39,8 @@ export class FakePageContents implements PageContents {
   url = (): string => this.currentUrl;
   loadUrl = async (url: string): Promise<void> => {
     this.currentUrl = url;
+    this.crashed = false;
+    this.loads.push(url);
   };
   evaluate = (script: string): Promise<unknown> => {
     if (this.evaluation === 'hang') return new Promise(() => undefined);
@@ -44,6 +49,7 @@ export class FakePageContents implements PageContents {
   };
   send = (channel: string, payload: unknown): void => void this.sent.push({ channel, payload });
   onFirstLoad = (listener: Listener): void => void this.firstLoad.push(listener);
+  onCrashed = (listener: Listener): void => void this.crashes.push(listener);
   onContextMenu = (listener: Listener<[ContextMenuFacts]>): void => void this.contextMenu.push(listener);
 
   /** The page finished loading; first-load listeners run once. */
@@ -51,6 +57,11 @@ export class FakePageContents implements PageContents {
     if (this.loaded) return;
     this.loaded = true;
     for (const listener of this.firstLoad) listener();
+  }
+  /** The renderer goes away, as a crash or a kill of it does. */
+  crash(): void {
+    this.crashed = true;
+    for (const listener of this.crashes) listener();
   }
   askContextMenu(facts: ContextMenuFacts): void {
     for (const listener of this.contextMenu) listener(facts);

@@ -18,7 +18,8 @@ export type TitlebarOptions =
  * Every adapter locks the page down whatever the options say: isolated bridge world,
  * sandbox, no system interfaces for the page, its workers or subframes, web security on,
  * no insecure content, no experimental features, no navigation by dropping files or
- * links, no spell checking, and a way to stop repeated dialogs.
+ * links, no spell checking, a way to stop repeated dialogs, and no network channel that
+ * the request filter cannot see (peer connections, WebTransport).
  */
 export interface WindowOptions {
   bounds: Partial<Rect> & { width: number; height: number };
@@ -52,6 +53,8 @@ export interface PageContents {
   evaluate(script: string): Promise<unknown>;
   send(channel: string, payload: unknown): void;
   onFirstLoad(listener: () => void): void;
+  /** The page's renderer crashed or was killed: the page stays blank until it is loaded again. */
+  onCrashed(listener: () => void): void;
   onContextMenu(listener: (facts: ContextMenuFacts) => void): void;
 }
 

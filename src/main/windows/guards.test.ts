@@ -11,20 +11,22 @@ function guarded(devMode = false, url = MESSENGER_PAGE, appOrigin = APP_ORIGIN) 
 }
 
 describe('new windows', () => {
+  // The system browser gets the parsed address that was checked, never the page's raw text.
   it.each([
-    ['https://example.com/a?b#c', true],
-    ['http://example.com/', true],
-    ['https://user@example.com/', false],
-    ['https://:secret@example.com/', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['qv-app://app/main/index.html', false],
-    ['mailto:a@example.com', false],
-    ['not a url', false],
-  ])('%s is refused, and goes to the system browser: %s', (url, external) => {
+    ['https://example.com/a?b#c', 'https://example.com/a?b#c'],
+    ['http://example.com', 'http://example.com/'],
+    [' HTTPS://Exa\tmple.COM/a b\n', 'https://example.com/a%20b'],
+    ['https://user@example.com/', undefined],
+    ['https://:secret@example.com/', undefined],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['qv-app://app/main/index.html', undefined],
+    ['mailto:a@example.com', undefined],
+    ['not a url', undefined],
+  ])('%j is refused, and goes to the system browser as %j', (url, external) => {
     const { contents, opened } = guarded();
     expect(contents.tryOpenWindow(url)).toBe('deny');
-    expect(opened).toEqual(external ? [url] : []);
+    expect(opened).toEqual(external ? [external] : []);
   });
 });
 

@@ -11,9 +11,9 @@ interface GuardOptions {
   desktop: Pick<DesktopServices, 'openExternal'>;
 }
 
-/** Hands a safe address to the system browser; any other goes nowhere. */
+/** Hands a safe address to the system browser, as it was parsed and checked; any other goes nowhere. */
 export function openInSystemBrowser(desktop: Pick<DesktopServices, 'openExternal'>, url: string): void {
-  if (isSafeExternalUrl(url)) desktop.openExternal(url).catch(() => undefined);
+  if (isSafeExternalUrl(url)) desktop.openExternal(new URL(url).href).catch(() => undefined);
 }
 
 // A fresh page has no address yet ("" in the shell, "about:blank" in a browser).

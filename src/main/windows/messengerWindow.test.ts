@@ -70,6 +70,12 @@ describe('making the messenger window', () => {
     expect(roles.isMessenger(window.contents.id)).toBe(true);
   });
 
+  it('loads its page again when the page crashes', () => {
+    const { window } = open();
+    window.contents.crash();
+    expect(window.contents.loads).toEqual([MESSENGER_PAGE, MESSENGER_PAGE]);
+  });
+
   it.each([
     ['linux', { QV_TITLEBAR: 'native' }, 'native'],
     ['darwin', { QV_TITLEBAR: 'native' }, 'native'],

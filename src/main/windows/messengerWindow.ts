@@ -8,6 +8,7 @@ import type { AppLifecycle, Clock, CloseAnswer, ContextMenuFacts, MenuItemSpec, 
 import type { SettingsStore } from '../platform/settingsStore.js';
 import { messengerPageAt } from './appAddress.js';
 import { messengerChrome } from './chrome.js';
+import { reloadAfterCrash } from './crashReload.js';
 import { currentDisplays, displayForRect, fitInto, isValidRect } from './placement.js';
 import type { WindowRoles } from './roles.js';
 
@@ -87,7 +88,9 @@ export function createMessengerWindow(options: MessengerWindowOptions): Messenge
     }
   }
 
-  window.contents.loadUrl(messengerPageAt(shell.hardening.appOrigin)).catch(() => undefined);
+  const page = messengerPageAt(shell.hardening.appOrigin);
+  window.contents.loadUrl(page).catch(() => undefined);
+  reloadAfterCrash(window, page, shell.clock);
 
   if (options.show) {
     const reveal = (): void => {

@@ -1,11 +1,13 @@
 // Every request of every page passes one browser-wide CDP `Fetch` session, at the request
 // and the response stage (Playwright's routing would answer preflights itself and hide
 // redirect hops). A request whose frame belongs to no window of this host (a refused
-// popup) is failed. WebSocket handshakes never reach `Fetch`: they are not filtered here.
+// popup) is failed. WebSocket handshakes never reach `Fetch`: the page's WebSocket asks
+// the filter first through a socket check on the app origin, answered here.
 
 import type { CDPSession } from 'playwright-core';
 import type { IncomingResponse, ResponseRewrite } from '../partition.js';
 import type { PartitionRules } from './hardening.js';
+import { socketCheckAnswer, socketCheckTarget } from './pageChannels.js';
 import type { ChromiumWindow } from './window.js';
 
 interface HeaderEntry {
@@ -25,6 +27,7 @@ interface PausedRequest {
 }
 
 interface InterceptorHost {
+  appOrigin: string;
   windows(): Iterable<ChromiumWindow>;
   rulesOf(partition: string): PartitionRules;
 }
@@ -91,11 +94,16 @@ export class RequestInterceptor {
 
   private async answerRequest(event: PausedRequest, window: ChromiumWindow, mainFrame: boolean): Promise<void> {
     const { url, method } = event.request;
+    const rules = this.host.rulesOf(window.options.partition);
+    const socket = socketCheckTarget(url, this.host.appOrigin);
+    if (socket !== undefined) {
+      const allowed = rules.filter?.({ url: socket, method: 'GET', webContentsId: window.contents.id, fromMainProcess: false }) !== 'cancel';
+      return void (await this.session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: socketCheckAnswer(allowed) }));
+    }
     if (event.resourceType === 'Document' && mainFrame && !window.contents.takeOwnLoad(url)) {
       const decide = window.contents.willNavigate;
       if (decide && decide(url + (event.request.urlFragment ?? '')) === 'cancel') return this.fail(event, 'Aborted');
     }
-    const rules = this.host.rulesOf(window.options.partition);
     if (isHttp(url) && rules.filter?.({ url, method, webContentsId: window.contents.id, fromMainProcess: false }) === 'cancel') {
       return this.fail(event, 'BlockedByClient');
     }

@@ -9,8 +9,17 @@ import { chromium, type Browser } from 'playwright-core';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** Keeps Chromium from calling hosts of its own. */
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] as const;
+/**
+ * Keeps Chromium from calling hosts of its own, and peer connections off UDP without a
+ * proxy (the strictest WebRTC policy; the page has no peer connections at all).
+ */
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+] as const;
 
 export interface ScreenSize {
   width: number;

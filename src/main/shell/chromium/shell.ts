@@ -40,7 +40,7 @@ export async function launchChromiumWindowSide(options: ChromiumWindowOptions = 
     const hardening = new ChromiumHardening(server);
     const requests = new ChromiumRequestChannel();
     const windows = new ChromiumWindows({ browser: launched.browser, browserSession, hardening, requests, screen: launched.screen, dark: options.dark });
-    await new RequestInterceptor(browserSession, { windows: () => windows.open, rulesOf: (name) => hardening.rulesOf(name) }).start();
+    await new RequestInterceptor(browserSession, { appOrigin: hardening.appOrigin, windows: () => windows.open, rulesOf: (name) => hardening.rulesOf(name) }).start();
     return {
       windows,
       hardening,

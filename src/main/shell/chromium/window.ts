@@ -62,6 +62,7 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   private waiter: ((batch: QueuedMessage[]) => void) | undefined;
   private firstLoadDone = false;
   private readonly firstLoad: Listener[] = [];
+  private readonly crashes: Listener[] = [];
   private readonly contextMenu: Listener<[ContextMenuFacts]>[] = [];
   windowOpen: ((url: string) => 'deny') | undefined;
   willNavigate: ((url: string) => 'allow' | 'cancel') | undefined;
@@ -79,7 +80,10 @@ class ChromiumPageContents implements PageContents, GuardedContents {
       this.firstLoadDone = true;
       fire(this.firstLoad);
     });
-    page.on('crash', () => void (this.crashed = true));
+    page.on('crash', () => {
+      this.crashed = true;
+      fire(this.crashes);
+    });
   }
 
   isDestroyed = (): boolean => this.destroyed;
@@ -134,6 +138,8 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   }
 
   onFirstLoad = (listener: Listener): void => void this.firstLoad.push(listener);
+  /** The driver cannot revive a crashed page: a later load of it fails. */
+  onCrashed = (listener: Listener): void => void this.crashes.push(listener);
   onContextMenu = (listener: Listener<[ContextMenuFacts]>): void => void this.contextMenu.push(listener);
   askContextMenu(facts: ContextMenuFacts): void {
     fire(this.contextMenu, facts);

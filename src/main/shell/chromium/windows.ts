@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import type { SenderEnvelope } from '../channels.js';
 import type { ContextMenuFacts, Display, GuardedContents, WindowOptions, Windows } from '../windows.js';
 import { bridgeInitScript, type BridgeCall } from './bridgeScript.js';
+import { pageChannelsScript } from './pageChannels.js';
 import type { ChromiumHardening } from './hardening.js';
 import type { ScreenSize } from './launch.js';
 import { applyPermissions } from './permissions.js';
@@ -96,6 +97,7 @@ export class ChromiumWindows implements Windows {
       else page.close().catch(() => undefined);
     });
     await context.exposeBinding(this.bindingName, (source: BindingSource, call: BridgeCall) => this.answer(source, call));
+    await context.addInitScript({ content: pageChannelsScript(this.options.hardening.appOrigin) });
     await context.addInitScript({ content: bridgeInitScript(this.bindingName) });
     return entry;
   }

@@ -23,11 +23,16 @@ const shell = vi.hoisted(() => {
       }
       return ses;
     },
+    // Two encryptors, as on a Linux desktop: the synchronous one seals, and either may lack a key.
+    keys: { sync: true, async: true },
     safeStorage: {
-      isAsyncEncryptionAvailable: vi.fn(async () => true),
-      getSelectedStorageBackend: vi.fn(() => 'basic_text'),
-      encryptString: vi.fn((text: string) => Buffer.from(`sealed:${text}`)),
-      decryptString: vi.fn((sealed: Buffer) => sealed.toString().replace(/^sealed:/, '')),
+      isAsyncEncryptionAvailable: async () => shell.keys.async,
+      isEncryptionAvailable: () => shell.keys.sync,
+      getSelectedStorageBackend: () => 'gnome_libsecret',
+      encryptString: (text: string) => {
+        if (!shell.keys.sync) throw new Error('Error while encrypting the text provided to safeStorage.encryptString.');
+        return Buffer.from(`v11${text}`);
+      },
     },
   };
 });
@@ -41,6 +46,7 @@ vi.mock('electron', () => ({
 const { createElectronPartitions } = await import('./partitions.js');
 const { electronSecretStore } = await import('./secretStore.js');
 const { createElectronCoreShell } = await import('./index.js');
+const { secureStorageLevel } = await import('../../secure/secureStorage.js');
 
 beforeEach(() => shell.sessions.clear());
 
@@ -75,11 +81,14 @@ describe('electron partitions', () => {
 });
 
 describe('electron secret store', () => {
-  it('asks availability asynchronously and seals synchronously', async () => {
-    const facts = await electronSecretStore.facts();
-    expect(facts.encryptionAvailable).toBe(true);
-    expect(facts.linuxBackend).toBe(process.platform === 'linux' ? 'basic_text' : undefined);
-    expect(electronSecretStore.decryptString(electronSecretStore.encryptString('x'))).toBe('x');
+  it.each([
+    ['both encryptors have a key', { sync: true, async: true }, 'os'],
+    ['only the asynchronous one has a key', { sync: false, async: true }, 'unavailable'],
+    ['only the synchronous one has a key', { sync: true, async: false }, 'os'],
+  ] as const)('when %s, the level is the sealing one’s (%s) and sealing never throws at that level', async (_case, keys, level) => {
+    Object.assign(shell.keys, keys);
+    expect(secureStorageLevel(await electronSecretStore.facts())).toBe(level);
+    if (level === 'os') expect(electronSecretStore.encryptString('x').toString()).toBe('v11x');
   });
 });
 

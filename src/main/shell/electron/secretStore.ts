@@ -1,11 +1,12 @@
 import { safeStorage } from 'electron';
 import type { SecretStore } from '../secretStore.js';
 
-// Availability is asked asynchronously once at start-up; sealing and opening stay
-// synchronous afterwards, so file reads and writes never interleave.
+// Sealing and opening stay synchronous, so file reads and writes never interleave; the
+// availability is therefore asked of the same synchronous encryptor, which on Linux can
+// lack a key while the asynchronous one reports itself available.
 export const electronSecretStore: SecretStore = {
   async facts() {
-    const encryptionAvailable = await safeStorage.isAsyncEncryptionAvailable();
+    const encryptionAvailable = safeStorage.isEncryptionAvailable();
     const linuxBackend = process.platform === 'linux' ? safeStorage.getSelectedStorageBackend() : undefined;
     return { encryptionAvailable, linuxBackend };
   },

@@ -58,6 +58,7 @@ function pageContents(contents: WebContents): PageContents {
     evaluate: (script) => contents.executeJavaScript(script),
     send: (channel, payload) => contents.send(channel, payload),
     onFirstLoad: (listener) => void contents.once('did-finish-load', () => listener()),
+    onCrashed: (listener) => void contents.on('render-process-gone', () => listener()),
     onContextMenu: (listener) =>
       void contents.on('context-menu', (_event, params) => {
         const facts: ContextMenuFacts = {
@@ -144,8 +145,16 @@ function display(each: Electron.Display, primaryId: number): Display {
   return { primary: each.id === primaryId, bounds: { ...each.bounds }, workArea: { ...each.workArea }, scaleFactor: each.scaleFactor };
 }
 
+// Without a proxy, no peer connection may use UDP: with the page's own constructors gone
+// (preload.ts), this holds for any way the page might still find to make one.
+const WEBRTC_POLICY = 'disable_non_proxied_udp';
+
 export const electronWindows: Windows = {
-  create: (options) => shellWindow(new BrowserWindow(browserWindowOptions(options))),
+  create: (options) => {
+    const window = new BrowserWindow(browserWindowOptions(options));
+    window.webContents.setWebRTCIPHandlingPolicy(WEBRTC_POLICY);
+    return shellWindow(window);
+  },
   displays: () => {
     const primaryId = screen.getPrimaryDisplay().id;
     return screen.getAllDisplays().map((each) => display(each, primaryId));
