@@ -451,8 +451,13 @@ describe('with the system installer', () => {
     });
   }
 
+  /** Waits up to 2 s for `test` to hold. */
+  async function until(test: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !test(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
   async function settled(checker: Updater): Promise<string | undefined> {
-    for (let i = 0; i < 200 && checker.status()?.installer?.state === 'downloading'; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => checker.status()?.installer?.state !== 'downloading');
     return checker.status()?.installer?.state;
   }
 
@@ -489,11 +494,11 @@ describe('with the system installer', () => {
       const checker = updater({ platform: 'macos', installer: handover() });
       await checker.check();
       checker.download();
-      for (let i = 0; i < 200 && fs.readdirSync(folder).length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      await until(() => fs.readdirSync(folder).length > 0);
       expect(fs.readdirSync(folder)).toHaveLength(1);
       checker.cancelDownload();
       expect(checker.status()?.installer).toEqual({ fileName: 'QV-1.5.0.dmg', size: DEB.length, state: 'idle', receivedBytes: 0 });
-      for (let i = 0; i < 200 && fs.readdirSync(folder).length > 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      await until(() => fs.readdirSync(folder).length === 0);
       expect(fs.readdirSync(folder)).toEqual([]);
     } finally {
       publisher.serve = serve;
