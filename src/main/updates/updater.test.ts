@@ -103,6 +103,11 @@ function updater(extra: Partial<UpdaterOptions> = {}): Updater {
   });
 }
 
+/** Waits up to 2 s for `test` to hold. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 const types = (): string[] => events.map((event) => event.type);
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const idle = (version: string, kind = 'deb') => ({ fileName: `qv-messenger_${version}_amd64.${kind}`, size: DEB.length, state: 'idle', receivedBytes: 0 });
@@ -134,6 +139,19 @@ describe('checks', () => {
     expect(fetched()).toBe(before + 3);
     checker.stop();
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('a check that cannot record the sequence number fails without a notice; a timed one fails quietly', async () => {
+    publisher.publish(manifest());
+    const checker = updater({ seq: { last: () => undefined, record: () => { throw new Error('disk full'); } } });
+    await expect(checker.check()).rejects.toThrow('disk full');
+    const hits = publisher.hitsOf(`${MANIFEST_PATH}.sig`);
+    checker.start();
+    clock.advance(FIRST_CHECK_MS);
+    await until(() => publisher.hitsOf(`${MANIFEST_PATH}.sig`) > hits);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    checker.stop();
+    expect([events, checker.status()]).toEqual([[], null]);
   });
 
   it('announces once, records the sequence number, and reads the manifest afresh each time', async () => {
@@ -449,11 +467,6 @@ describe('with the system installer', () => {
       fetchFile: releaseFileFetch(hosts.http),
       quit: () => void (quits += 1),
     });
-  }
-
-  /** Waits up to 2 s for `test` to hold. */
-  async function until(test: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !test(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
   async function settled(checker: Updater): Promise<string | undefined> {

@@ -109,12 +109,14 @@ export class Updater {
   /** The first check after `FIRST_CHECK_MS`, then one every `CHECK_INTERVAL_MS` from now. */
   start(): void {
     const startedAt = this.clock.now();
-    this.timers.start('first', FIRST_CHECK_MS, () => void this.check());
+    // A timed check has no caller to tell; a failure there waits for the next one.
+    const timed = (): void => void this.check().catch(() => undefined);
+    this.timers.start('first', FIRST_CHECK_MS, timed);
     const repeat = (round: number): void => {
       const due = startedAt + round * CHECK_INTERVAL_MS;
       this.timers.start('interval', Math.max(0, due - this.clock.now()), () => {
         repeat(round + 1);
-        void this.check();
+        timed();
       });
     };
     repeat(1);
