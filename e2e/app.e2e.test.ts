@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../test/fake-server/index.js';
-import { BACKGROUND_NOTICE_TITLE } from '../src/main/platform/notifications.js';
+import { BACKGROUND_NOTICE_TITLE } from '../src/main/desktop/notifications.js';
 import { INSTANCE_SOCKET } from '../src/main/shell/chromium/singleInstance.js';
 import { startAppProcess, waitFor, type AppProcess, type AppProcessOptions } from './appProcess.js';
 

@@ -153,6 +153,7 @@ describe('the sender and the request', () => {
 
   it('drops events once the window is closed and trusts its page no more', async () => {
     const window = app.window;
+    app.settings.set({ closeToBackground: false });
     window.requestClose();
     expect(window.isDestroyed()).toBe(true);
     expect(() => app.events.emit({ type: 'power.resumed' })).not.toThrow();

@@ -1,23 +1,22 @@
-// The main process as the browser tests run it: the chromium shell's window side, the
-// real app scheme, hardening, guards, window roles, broker and event channel, wired by
-// start-up's own page wiring, over recording stand-ins for the services behind the broker.
+// The main process as the browser tests run it: built by start-up's own composition root
+// over the chromium shell's window side, with the services behind the broker swapped for
+// recording stand-ins and the desktop around it held in memory.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { PageEvents } from '../src/main/broker/events.js';
-import { registerIpc } from '../src/main/broker/registerIpc.js';
-import type { VerifiedServer } from '../src/main/broker/services.js';
-import { SettingsStore } from '../src/main/platform/settingsStore.js';
-import { ServerRegistry } from '../src/main/servers/registry.js';
-import { createNodePartitions } from '../src/main/shell/chromium/partitions.js';
+import { createMainProcess, type BuiltServices } from '../src/main/boot.js';
+import type { VerifiedServer } from '../src/main/broker/serverRequests.js';
+import type { SettingsStore } from '../src/main/desktop/settingsStore.js';
+import { readFlags } from '../src/main/flags.js';
+import { createChromiumCoreShell } from '../src/main/shell/chromium/index.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from '../src/main/shell/chromium/shell.js';
 import type { ChromiumWindow } from '../src/main/shell/chromium/window.js';
-import { systemClock } from '../src/main/shell/index.js';
-import { editContextMenuTemplate } from '../src/main/windows/menus.js';
-import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } from '../src/main/windows/pageWiring.js';
-import { WindowRoles } from '../src/main/windows/roles.js';
+import type { Shell } from '../src/main/shell/index.js';
+import type { PageEvents } from '../src/main/windows/pageEvents.js';
+import type { WindowRoles } from '../src/main/windows/roles.js';
 import { recordingBroker } from '../test/fake-services/recordingBroker.js';
+import { FakeApp, FakeDesktopServices, FakeProcessRunner, FakeWindowsUpdater, RecordedMenus, RecordedNotifications, RecordedTrays } from '../test/fake-shell/index.js';
 
 /** The app's own page files. */
 const APP_RENDERER_ROOT = path.join(import.meta.dirname, '..', 'src', 'renderer');
@@ -61,38 +60,66 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'));
   const side = await launchChromiumWindowSide();
   const appOrigin = side.hardening.appOrigin;
-  const flags = { dev: false, allowInsecureLocalhost: options.allowInsecureLocalhost ?? false, rendererRoot: rendererRootIn(dir), bridgeDir: path.join(dir, 'bridge') };
-  const openedExternally: string[] = [];
-  const messenger = new MessengerSlot();
-  const events = messenger.events;
+  const env = options.allowInsecureLocalhost ? { QV_DEV_ALLOW_INSECURE_LOCALHOST: '1' } : {};
+  const flags = { ...readFlags({ packaged: false, env, argv: [] }), rendererRoot: rendererRootIn(dir), bridgeDir: path.join(dir, 'bridge') };
+  const app = new FakeApp({ platform: 'linux' });
+  app.becomeReady();
+  const desktop = new FakeDesktopServices();
+  const shell: Shell = {
+    ...createChromiumCoreShell({ userData: options.settingsDir ?? path.join(dir, 'user-data'), downloads: path.join(dir, 'Downloads') }),
+    // No system program runs: the tray probe finds no session bus.
+    processes: new FakeProcessRunner(),
+    app,
+    windows: side.windows,
+    hardening: side.hardening,
+    requests: side.requests,
+    notifications: new RecordedNotifications(),
+    trays: new RecordedTrays(),
+    menus: new RecordedMenus(),
+    desktop,
+    windowsUpdater: new FakeWindowsUpdater(),
+  };
 
-  // In boot's order, with recording stand-ins for the services behind the broker.
-  const partitions = openPagePartitions(createNodePartitions());
-  servePage(side, partitions.app, flags, { openExternal: async (url) => void openedExternally.push(url) });
-  const roles = new WindowRoles(appOrigin);
-  const registry = new ServerRegistry(dir);
-  const settings = new SettingsStore(options.settingsDir ?? dir);
-  hardenPagePartitions(side.hardening, partitions, roles, registry);
-  const broker = recordingBroker({ roles, registry, settings, messengerWindow: () => messenger.current(), emit: events.emit });
-  registerIpc(side.requests, broker.context);
-  const created = messenger.open({
-    shell: { app: { platform: 'linux' }, windows: side.windows, clock: systemClock, hardening: side.hardening },
+  let built: BuiltServices | undefined;
+  let broker: ReturnType<typeof recordingBroker> | undefined;
+  const main = createMainProcess({
+    shell,
     flags,
-    settings,
-    roles,
-    dark: false,
-    show: true,
-    onCloseRequest: () => 'close',
-    contextMenu: editContextMenuTemplate,
+    env: {},
+    swaps: {
+      broker: (_real, services) => {
+        built = services;
+        const { roles, registry, settings, messenger } = services;
+        broker = recordingBroker({ roles, registry, settings, messengerWindow: () => messenger.current(), emit: messenger.events.emit });
+        return broker.context;
+      },
+    },
   });
-
-  const window = created.window as ChromiumWindow;
+  try {
+    await main.boot();
+  } catch (error) {
+    await side.close();
+    throw error;
+  }
+  if (!built || !broker) throw new Error('the broker was not registered');
+  const window = built.messenger.current() as ChromiumWindow;
   const { calls, pending } = broker;
-  const app = { side, window, roles, settings, events, calls, openedExternally, pending, messengerPage: `${appOrigin}/main/index.html` };
-  options.beforeLoad?.(app);
+  const started = {
+    side,
+    window,
+    roles: built.roles,
+    settings: built.settings,
+    events: built.messenger.events,
+    calls,
+    openedExternally: desktop.openedExternally,
+    pending,
+    messengerPage: `${appOrigin}/main/index.html`,
+  };
+  options.beforeLoad?.(started);
   return {
-    ...app,
+    ...started,
     close: async () => {
+      main.dispose();
       await side.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

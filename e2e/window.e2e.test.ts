@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../src/main/platform/settingsStore.js';
+import { SettingsStore } from '../src/main/desktop/settingsStore.js';
 import { pageLoaded, startTestApp, type TestApp } from './harness.js';
 
 const STORED = { x: 120, y: 80, width: 1000, height: 700, maximized: false };
@@ -71,7 +71,8 @@ describe('the messenger window in Chromium', () => {
     expect(app.window.poppedMenus[0]!.map((item) => ('role' in item ? item.role : item.type))).toContain('paste');
   });
 
-  it('closes on a close request, after storing its place', async () => {
+  it('closes on a close request when it does not close to the background, after storing its place', async () => {
+    app.settings.set({ closeToBackground: false });
     let closed = false;
     app.window.onClosed(() => (closed = true));
     expect(app.window.requestClose()).toBe('close');

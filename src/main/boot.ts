@@ -1,38 +1,53 @@
-// The composition root of the main process: the little process-wide state, the
-// operations every service receives as callbacks, and `boot`, which builds each service
-// once and in a fixed order.
+// The composition root of the main process: `boot` builds each service once, in a fixed
+// order, and wires them to each other and to the shell's events. The behaviour lives in
+// the services; what is here is their order and their wiring.
 
 import path from 'node:path';
-import type { DesktopAppInfo, SecureStorageLevel, TitlebarInfo } from '@qv/contracts';
+import type { DesktopAppInfo, SecureStorageLevel } from '@qv/contracts';
+import type { BrokerContext } from './broker/dispatch.js';
 import { registerIpc } from './broker/registerIpc.js';
-import type { IpcContext } from './broker/services.js';
 import { createThemeSetter } from './broker/theme.js';
+import { setBadge } from './desktop/badge.js';
+import { deepLinkHandler } from './desktop/deepLinks.js';
+import { applyLaunchAtLogin, type LoginItemContext } from './desktop/loginItem.js';
+import { NotificationService } from './desktop/notifications.js';
+import { SettingsStore } from './desktop/settingsStore.js';
+import { AppTray, statusNotifierWatcherPresent, trayIconFile, trayLikelyVisible } from './desktop/tray.js';
 import { DownloadManager } from './downloads/downloadManager.js';
 import { assetsDir, platformNameOf, type Env, type LaunchFlags } from './flags.js';
-import { setBadge } from './platform/badge.js';
-import { applyLaunchAtLogin, type LoginItemContext } from './platform/loginItem.js';
-import { NotificationService } from './platform/notifications.js';
-import { SettingsStore } from './platform/settingsStore.js';
-import { createTray, statusNotifierWatcherPresent, trayIconFile, trayLikelyVisible } from './platform/tray.js';
+import { sweepStrayTemporaries } from './secure/atomicFile.js';
 import { OutboxStore } from './secure/outboxStore.js';
 import { createSecureStorage, secureStorageLevel } from './secure/secureStorage.js';
-import { parseDeepLink } from './servers/deepLink.js';
-import { ServerRegistry } from './servers/registry.js';
+import { ServerRegistry, SERVERS_FOLDER } from './servers/registry.js';
 import { ServerVerifier } from './servers/serverVerifier.js';
 import { desktopClientInfo } from './sessions/clientInfo.js';
 import { SessionManager } from './sessions/sessionManager.js';
-import type { Shell, TrayIcon } from './shell/index.js';
+import type { Shell } from './shell/index.js';
 import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
-import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
+import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
 import { closeDecision } from './windows/closeDecision.js';
 import { openInSystemBrowser } from './windows/guards.js';
 import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
-import { hardenPagePartitions, MessengerSlot, openPagePartitions, servePage } from './windows/pageWiring.js';
-import { quitRequester } from './windows/quitRequester.js';
+import { MessengerSlot } from './windows/messengerSlot.js';
+import { hardenPagePartitions, openPagePartitions, servePage } from './windows/pageWiring.js';
+import { QuitControl } from './windows/quitControl.js';
 import { WindowRoles } from './windows/roles.js';
+import { TitlebarState } from './windows/titlebar.js';
 
-const NATIVE_TITLEBAR: TitlebarInfo = { kind: 'native', leftInset: 0, rightInset: 0 };
+/** What boot has built when the broker is registered. */
+export interface BuiltServices {
+  roles: WindowRoles;
+  registry: ServerRegistry;
+  settings: SettingsStore;
+  messenger: MessengerSlot;
+}
+
+/** Services a test puts in place of the real ones; everything else is built as in the app. */
+export interface ServiceSwaps {
+  /** The context the broker serves requests on, given the real one. */
+  broker?: (real: BrokerContext, built: BuiltServices) => BrokerContext;
+}
 
 export interface MainProcessOptions {
   shell: Shell;
@@ -40,6 +55,7 @@ export interface MainProcessOptions {
   env?: Env;
   /** The smoke checks; the built-in program unless a test gives its own. */
   runSmokeChecks?: (deps: SmokeDeps) => Promise<number>;
+  swaps?: ServiceSwaps;
 }
 
 /** The operations the start branch wires to the shell's events. */
@@ -49,6 +65,8 @@ interface MainProcess {
   /** Sets quitting and lets the tray icon go. */
   beforeQuit(): void;
   boot(): Promise<void>;
+  /** Removes every subscription boot made and lets go of the services' timers, listeners and notifications, last built first. */
+  dispose(): void;
 }
 
 export function createMainProcess(options: MainProcessOptions): MainProcess {
@@ -56,30 +74,18 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
   const env = options.env ?? process.env;
   const platformName = platformNameOf(shell.app.platform);
 
-  let quitting = false;
   const messenger = new MessengerSlot();
   const events = messenger.events;
-  let titlebar = NATIVE_TITLEBAR;
-  let trayIcon: TrayIcon | undefined;
-
-  const showMessenger = (): void => {
-    const window = messenger.current();
-    if (!window || window.isDestroyed()) return;
-    if (window.isMinimized()) window.restore();
-    window.show();
-    window.focus();
-  };
-  const quit = (): void => {
-    quitting = true;
-    shell.app.quit();
-  };
-  let requestQuit = async (): Promise<void> => quit();
-  const handleDeepLink = (link: string): void => {
-    const parsed = parseDeepLink(link, { allowInsecureLocalhost: flags.allowInsecureLocalhost });
-    if (!parsed) return;
-    showMessenger();
-    events.emit({ type: 'deeplink.connect', serverUrl: parsed.serverUrl });
-  };
+  const quitting = new QuitControl(shell.app);
+  const titlebar = new TitlebarState();
+  const showMessenger = (): void => messenger.show();
+  const tray = new AppTray(shell.trays, path.join(assetsDir(flags), trayIconFile(platformName)), {
+    open: showMessenger,
+    quit: () => void quitting.requestQuit(),
+  });
+  const handleDeepLink = deepLinkHandler({ allowInsecureLocalhost: flags.allowInsecureLocalhost, show: showMessenger, emit: events.emit });
+  // What dispose undoes, in the order made.
+  const made: Array<() => void> = [() => quitting.dispose(), () => tray.dispose()];
 
   let booted = false;
   const boot = async (): Promise<void> => {
@@ -89,13 +95,16 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
 
     // Tray probe, answered later.
     const probe = platformName === 'linux' && !flags.smoke ? statusNotifierWatcherPresent(processes) : Promise.resolve(undefined);
-    // User data and partitions.
+    // User data, rid of the temporary files of writes a crash cut short, and partitions.
     const userData = paths.userData();
+    const startedAt = clock.now();
+    sweepStrayTemporaries(userData, startedAt, false);
+    sweepStrayTemporaries(path.join(userData, SERVERS_FOLDER), startedAt, true);
     const partitions = openPagePartitions(shell.partitions);
     const appPartition = partitions.app;
     // The page, its guards and the application menu.
     servePage(shell, appPartition, flags, desktop);
-    shell.menus.setApplicationMenu(appMenuTemplate(platformName, flags.dev, () => void requestQuit()));
+    shell.menus.setApplicationMenu(appMenuTemplate(platformName, flags.dev, () => void quitting.requestQuit()));
     // Roles, registry and settings.
     const roles = new WindowRoles(shell.hardening.appOrigin);
     const registry = new ServerRegistry(userData, clock);
@@ -113,14 +122,11 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const level: SecureStorageLevel = secureStorageLevel(await shell.secrets.facts());
     const unsentAtRisk = level !== 'os';
     // The quit protocol.
-    requestQuit = quitRequester({
+    quitting.startProtocol({
       atRisk: unsentAtRisk,
       page: () => messenger.loadedPage(),
       ask: () => events.emit({ type: 'app.quitRequested' }),
-      reveal: () => {
-        if (!quitting) showMessenger();
-      },
-      quit,
+      reveal: showMessenger,
       clock,
     });
     // Whether a tray icon would be seen.
@@ -132,22 +138,26 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const notifications = new NotificationService({ notifications: shell.notifications, settings, emit: events.emit, focus: showMessenger, platform: platformName, clock });
     const secureStorage = createSecureStorage({ level, store: shell.secrets, unreadableNotice: () => notifications.unreadableStorageNotice() });
     const sessions = new SessionManager({ partition: appPartition, registry, storage: secureStorage, clientInfo: () => desktopClientInfo(platformName, app.appVersion), clock });
+    sessions.loadStored();
+    made.push(() => notifications.dispose(), () => sessions.dispose());
     const verifier = new ServerVerifier({ partition: partitions.verify, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
+    made.push(() => verifier.dispose());
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
+    made.push(() => downloads.dispose());
     // Release keyring: this build carries none and has no update checker to load one into.
     if (flags.updateKeyringFile !== undefined) throw new Error('this build has no update checker; QV_DEV_UPDATE_KEYRING cannot be used');
     // Installer downloads the previous run left behind are swept with or without a keyring.
     void Promise.all(sweepListedFolders(settings.takePartialDownloads()));
     // Sign-in listeners.
-    sessions.onChange({
+    made.push(sessions.onChange({
       signedIn: () => events.emit({ type: 'servers.changed' }),
       signedOut: (serverId, reason) => {
         notifications.withdraw(serverId);
         events.emit({ type: 'session.ended', serverId, reason });
         events.emit({ type: 'servers.changed' });
       },
-    });
+    }));
     // The broker, before the window loads its page.
     const appInfo = (): DesktopAppInfo => ({
       appVersion: app.appVersion,
@@ -156,32 +166,32 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       arch: app.arch,
       secureStorage: level,
       trayAvailable,
-      titlebar,
+      titlebar: titlebar.current(),
     });
-    const context: IpcContext = {
+    const context: BrokerContext = {
       roles,
-      registry,
-      sessions,
-      verifier,
-      downloads,
-      notifications,
-      outbox,
-      settings,
-      desktop: {
-        setBadge: (count, window) => setBadge({ platform: platformName, desktop }, count, window),
-        applyLaunchAtLogin: (on, packaged) => applyLaunchAtLogin(loginContext, on, packaged),
+      app: {
+        settings,
+        desktop: {
+          setBadge: (count, window) => setBadge({ platform: platformName, desktop }, count, window),
+          applyLaunchAtLogin: (on, packaged) => applyLaunchAtLogin(loginContext, on, packaged),
+        },
+        packaged: flags.packaged,
+        appInfo,
+        messengerWindow: () => messenger.current(),
+        setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar.current() }),
+        settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
+        quit: quitting.quit,
       },
-      packaged: flags.packaged,
-      appInfo,
-      messengerWindow: () => messenger.current(),
-      setTheme: createThemeSetter({ settings, messengerWindow: () => messenger.current(), titlebar: () => titlebar }),
-      serversChanged: () => events.emit({ type: 'servers.changed' }),
-      settingsChanged: (changed) => events.emit({ type: 'settings.changed', settings: changed }),
-      quit,
-      updater: undefined,
-      openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE),
+      servers: { registry, verifier, sessions, serversChanged: () => events.emit({ type: 'servers.changed' }) },
+      auth: { sessions },
+      files: { roles, downloads },
+      notify: { notifications },
+      outbox: { outbox },
+      updates: { updater: undefined, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
     };
-    registerIpc(shell.requests, context);
+    const swapBroker = options.swaps?.broker;
+    made.push(registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context));
     // The messenger window.
     const created = messenger.open({
       shell,
@@ -191,44 +201,30 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       dark: theme === 'dark',
       show: !flags.smoke && !flags.startHidden && !(platformName === 'macos' && app.openedAtLogin()),
       onCloseRequest: closeDecision({
-        isQuitting: () => quitting,
+        isQuitting: () => quitting.quitting,
         smoke: flags.smoke,
         settings,
         unsentAtRisk,
         trayAvailable,
         notices: notifications,
-        quit,
-        requestQuit: () => requestQuit(),
+        quit: quitting.quit,
+        requestQuit: quitting.requestQuit,
       }),
       contextMenu: editContextMenuTemplate,
       env,
     });
     // Window state and its events.
     const window = created.window;
-    titlebar = created.titlebar;
-    window.onSessionEnd(() => {
-      quitting = true;
-    });
+    titlebar.set(created.titlebar);
+    made.push(window.onSessionEnd(() => quitting.markQuitting()));
     // Dock, tray and resume.
-    app.onActivate(showMessenger);
-    const openTray = (): TrayIcon | undefined => {
-      try {
-        trayIcon?.destroy();
-        trayIcon = createTray(shell.trays, path.join(assetsDir(flags), trayIconFile(platformName)), {
-          open: showMessenger,
-          quit: () => void requestQuit(),
-        });
-      } catch {
-        trayIcon = undefined;
-      }
-      return trayIcon;
-    };
-    if (trayAvailable) openTray();
-    desktop.onResume(() => events.emit({ type: 'power.resumed' }));
+    made.push(app.onActivate(showMessenger));
+    if (trayAvailable) tray.open();
+    made.push(desktop.onResume(() => events.emit({ type: 'power.resumed' })));
     // Finish: the smoke checks, or the update checks when there is an updater (none in this build).
     if (flags.smoke) {
       const run = options.runSmokeChecks ?? defaultSmokeChecks;
-      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater: undefined, openTray });
+      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater: undefined, openTray: () => tray.open() });
       app.exit(code);
     }
   };
@@ -237,10 +233,12 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     showMessenger,
     handleDeepLink,
     beforeQuit: () => {
-      quitting = true;
-      trayIcon?.destroy();
-      trayIcon = undefined;
+      quitting.markQuitting();
+      tray.dispose();
     },
     boot,
+    dispose: () => {
+      for (const undo of made.splice(0).reverse()) undo();
+    },
   };
 }

@@ -5,7 +5,7 @@ import { MESSENGER_PAGE } from '../shared/channels.js';
 import { CHANNELS } from '../shared/channels.js';
 import { createFakeShell, type FakeShell, type FakeShellOptions, type FakeWindow } from '../../test/fake-shell/index.js';
 import { readFlags, type Env } from './flags.js';
-import { SettingsStore } from './platform/settingsStore.js';
+import { SettingsStore } from './desktop/settingsStore.js';
 import type { SmokeDeps } from './smoke/smokeChecks.js';
 import { startApp, type StartedApp } from './startup.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
@@ -129,6 +129,29 @@ describe('boot', () => {
     expect(new SettingsStore(app.shell.paths.userData()).takePartialDownloads()).toEqual([]);
   });
 
+  it('sweeps the temporary files of interrupted writes older than the start, and only those', async () => {
+    let stray: string[] = [];
+    let kept: string[] = [];
+    const app = await start({
+      beforeReady: (shell) => {
+        const userData = shell.paths.userData();
+        const at = (name: string, changedAt: number): string => {
+          const file = path.join(userData, name);
+          fs.mkdirSync(path.dirname(file), { recursive: true });
+          fs.writeFileSync(file, 'half');
+          fs.utimesSync(file, new Date(changedAt), new Date(changedAt));
+          return file;
+        };
+        const before = shell.clock.now() - 1000;
+        stray = [at('settings.json.77.1768467599000.tmp', before), at('servers/inst_aaaaaaaaaaaa/session.bin.77.1768467599000.tmp', before)];
+        kept = [at('servers.json.77.1768467601000.tmp', shell.clock.now() + 1000), at('notes.tmp', before), at('Cache/data.77.1768467599000.tmp', before)];
+      },
+    });
+    expect(app.outcome).toBe('running');
+    expect(stray.filter((file) => fs.existsSync(file))).toEqual([]);
+    expect(kept.filter((file) => !fs.existsSync(file))).toEqual([]);
+  });
+
   it('stops before the broker and the window when a development keyring is named', async () => {
     const app = await start({ env: { QV_DEV_UPDATE_KEYRING: '/tmp/keyring.json' } });
     await expect(app.booted).rejects.toThrow(/no update checker/);
@@ -191,6 +214,20 @@ describe('boot', () => {
     app.window().contents.finishLoad();
     app.shell.desktop.resume();
     expect(app.received()).toEqual([{ type: 'power.resumed' }]);
+  });
+
+  it('once disposed, hears no shell event, serves no request and lets the tray go', async () => {
+    const app = await start({ argv: [EXE, '--hidden'], env: { XDG_CURRENT_DESKTOP: 'KDE' } });
+    app.window().contents.finishLoad();
+    app.dispose?.();
+    app.shell.desktop.resume();
+    app.shell.app.activate();
+    app.shell.app.startAgain([EXE, LINK]);
+    app.shell.app.openUrl(LINK);
+    app.window().endSession();
+    expect([app.received(), app.window().visible, app.shell.trays.created[0]?.destroyed]).toEqual([[], false, true]);
+    expect(app.window().requestClose()).toBe('hide');
+    await expect(app.invoke({ method: 'app.info' })).rejects.toThrow(/no handler/);
   });
 });
 

@@ -4,10 +4,10 @@
 import path from 'node:path';
 import { createMainProcess, type MainProcessOptions } from './boot.js';
 import { assetsDir, platformNameOf } from './flags.js';
-import { integrateAppImage } from './platform/appImage.js';
-import { setupDeepLinks } from './platform/deepLinks.js';
-import { appImagePath } from './platform/desktopEntries.js';
-import { handleSquirrelEvent, squirrelEvent } from './platform/squirrel.js';
+import { integrateAppImage } from './desktop/appImage.js';
+import { setupDeepLinks } from './desktop/deepLinks.js';
+import { appImagePath } from './desktop/desktopEntries.js';
+import { handleSquirrelEvent, squirrelEvent } from './desktop/squirrel.js';
 import { deepLinkFromArgv } from './servers/deepLink.js';
 
 type StartOutcome = 'refused' | 'installer-hook' | 'duplicate' | 'running';
@@ -16,6 +16,8 @@ export interface StartedApp {
   outcome: StartOutcome;
   /** Settles when `boot` has run (or failed); absent unless running. */
   booted?: Promise<void>;
+  /** Undoes every subscription of the running app; absent unless running. */
+  dispose?: () => void;
 }
 
 export async function startApp(options: MainProcessOptions): Promise<StartedApp> {
@@ -45,16 +47,20 @@ export async function startApp(options: MainProcessOptions): Promise<StartedApp>
     return { outcome: 'duplicate' };
   }
 
-  app.onSecondInstance((argv) => {
-    const link = deepLinkFromArgv(argv);
-    if (link !== undefined) main.handleDeepLink(link);
-    else main.showMessenger();
-  });
+  const removers = [
+    app.onSecondInstance((argv) => {
+      const link = deepLinkFromArgv(argv);
+      if (link !== undefined) main.handleDeepLink(link);
+      else main.showMessenger();
+    }),
+  ];
   const appImage = flags.packaged ? appImagePath(platformName, env) : undefined;
   if (appImage !== undefined) void integrateAppImage({ paths, processes, iconSource: path.join(assetsDir(flags), 'icon-512.png') }, appImage);
-  setupDeepLinks({ app, desktop }, flags.packaged, main.handleDeepLink);
-  app.onWindowAllClosed(() => undefined);
-  app.onBeforeQuit(main.beforeQuit);
+  removers.push(setupDeepLinks({ app, desktop }, flags.packaged, main.handleDeepLink), app.onWindowAllClosed(() => undefined), app.onBeforeQuit(main.beforeQuit));
   const booted = app.whenReady().then(() => main.boot());
-  return { outcome: 'running', booted };
+  const dispose = (): void => {
+    main.dispose();
+    for (const remove of removers.splice(0).reverse()) remove();
+  };
+  return { outcome: 'running', booted, dispose };
 }

@@ -1,17 +1,13 @@
 // Stand-ins for the services behind the request broker that record every call as
 // "name json-args" and answer fixed values, for tests of the broker and the bridge.
 
-import type { DesktopAppInfo, UpdateNotice } from '@qv/contracts';
-import type {
-  BrokerRegistry,
-  BrokerRoles,
-  BrokerSettings,
-  BrokerUpdater,
-  Emit,
-  IpcContext,
-  VerifiedServer,
-} from '../../src/main/broker/services.js';
+import type { DesktopAppInfo, DesktopEvent, UpdateNotice } from '@qv/contracts';
+import type { AppContext } from '../../src/main/broker/appRequests.js';
+import type { BrokerContext } from '../../src/main/broker/dispatch.js';
+import type { ServersContext, VerifiedServer } from '../../src/main/broker/serverRequests.js';
+import type { BrokerUpdater } from '../../src/main/broker/updateRequests.js';
 import type { ShellWindow } from '../../src/main/shell/index.js';
+import type { WindowRoles } from '../../src/main/windows/roles.js';
 
 export const SERVER_A = 'inst_aaaaaaaaaaaa';
 /** The one server whose name cannot be read again (`refreshName` answers undefined). */
@@ -31,19 +27,19 @@ export const FAKE_APP_INFO: DesktopAppInfo = {
 const FAKE_UPDATE: UpdateNotice = { version: '2.0.0', install: 'download', downloadUrl: 'https://dl.example.com/', required: false };
 
 interface RecordingBrokerOptions {
-  roles: BrokerRoles;
-  registry: BrokerRegistry;
-  settings: BrokerSettings;
+  roles: Pick<WindowRoles, 'isMessengerSender' | 'windowOf'>;
+  registry: ServersContext['registry'];
+  settings: AppContext['settings'];
   messengerWindow: () => ShellWindow | undefined;
-  /** Where servers.changed, settings.changed and a logout's events go. */
-  emit: Emit;
+  /** Where servers.changed and settings.changed go. */
+  emit: (event: DesktopEvent) => void;
   packaged?: boolean;
   /** What the updater answers to restart and download; "none" for a build without one. */
   updater?: 'none' | { restart: boolean; download: boolean };
 }
 
 interface RecordingBroker {
-  context: IpcContext;
+  context: BrokerContext;
   /** Every service call, as "name json-args". */
   calls: string[];
   /** Verifications `verifier.take` hands out, once each. */
@@ -70,61 +66,73 @@ export function recordingBroker(options: RecordingBrokerOptions): RecordingBroke
           cancelDownload: () => record('updater.cancelDownload'),
           showInstaller: () => record('updater.showInstaller'),
         };
-  const context: IpcContext = {
+  const logout = async (serverId: string): Promise<void> => {
+    record('sessions.logout', serverId);
+    signedIn.delete(serverId);
+  };
+  const isSignedIn = async (serverId: string): Promise<boolean> => signedIn.has(serverId);
+  const context: BrokerContext = {
     roles: options.roles,
-    registry: options.registry,
-    settings: options.settings,
-    packaged: options.packaged ?? false,
-    sessions: {
-      isSignedIn: async (serverId) => signedIn.has(serverId),
-      login: async (...args) => (record('sessions.login', ...args), { status: 'ok', me }),
-      verifyMfa: async (...args) => (record('sessions.verifyMfa', ...args), { status: 'ok', me }),
-      startMfaSetup: async (...args) => (record('sessions.startMfaSetup', ...args), { secret: 'S', otpauthUrl: 'otpauth://totp/x' }),
-      confirmMfaSetup: async (...args) => (record('sessions.confirmMfaSetup', ...args), { status: 'ok', me }),
-      logout: async (serverId) => {
-        record('sessions.logout', serverId);
-        signedIn.delete(serverId);
-        emit({ type: 'session.ended', serverId, reason: 'logged_out' });
-        emit({ type: 'servers.changed' });
+    app: {
+      settings: options.settings,
+      packaged: options.packaged ?? false,
+      desktop: {
+        setBadge: (count, target) => record('desktop.setBadge', count, target !== undefined && target === messengerWindow() ? 'window' : 'none'),
+        applyLaunchAtLogin: (...args) => record('desktop.applyLaunchAtLogin', ...args),
       },
-      getAccessToken: async (...args) => (record('sessions.getAccessToken', ...args), { accessToken: 't', expiresAt: '2026-01-01T00:00:00.000Z' }),
+      appInfo: () => (record('appInfo'), FAKE_APP_INFO),
+      messengerWindow,
+      setTheme: (theme) => record('setTheme', theme),
+      settingsChanged: (settings) => emit({ type: 'settings.changed', settings }),
+      quit: () => record('quit'),
     },
-    verifier: {
-      verify: async (address) => (record('verifier.verify', address), { ok: false, reason: 'unreachable', detail: 'down' }),
-      take: (id) => {
-        record('verifier.take', id);
-        const entry = pending.get(id);
-        pending.delete(id);
-        return entry;
+    servers: {
+      registry: options.registry,
+      sessions: { isSignedIn, logout },
+      verifier: {
+        verify: async (address) => (record('verifier.verify', address), { ok: false, reason: 'unreachable', detail: 'down' }),
+        take: (id) => {
+          record('verifier.take', id);
+          const entry = pending.get(id);
+          pending.delete(id);
+          return entry;
+        },
+        refreshName: async (serverId) => (record('verifier.refreshName', serverId), serverId === SERVER_B ? undefined : { companyName: REFRESHED_NAME }),
       },
-      refreshName: async (serverId) => (record('verifier.refreshName', serverId), serverId === SERVER_B ? undefined : { companyName: REFRESHED_NAME }),
+      serversChanged: () => emit({ type: 'servers.changed' }),
     },
-    downloads: {
-      start: async (target, request) => (record('downloads.start', target ? 'window' : 'none', request), { status: 'started', downloadId: 'd1' }),
-      showInFolder: (id) => record('downloads.showInFolder', id),
-      cancel: (id) => record('downloads.cancel', id),
+    auth: {
+      sessions: {
+        login: async (...args) => (record('sessions.login', ...args), { status: 'ok', me }),
+        verifyMfa: async (...args) => (record('sessions.verifyMfa', ...args), { status: 'ok', me }),
+        startMfaSetup: async (...args) => (record('sessions.startMfaSetup', ...args), { secret: 'S', otpauthUrl: 'otpauth://totp/x' }),
+        confirmMfaSetup: async (...args) => (record('sessions.confirmMfaSetup', ...args), { status: 'ok', me }),
+        logout,
+        getAccessToken: async (...args) => (record('sessions.getAccessToken', ...args), { accessToken: 't', expiresAt: '2026-01-01T00:00:00.000Z' }),
+      },
     },
-    notifications: {
-      show: (request) => record('notifications.show', request),
-      withdraw: (...args) => record('notifications.withdraw', ...args),
+    files: {
+      roles: options.roles,
+      downloads: {
+        start: async (target, request) => (record('downloads.start', target ? 'window' : 'none', request), { status: 'started', downloadId: 'd1' }),
+        showInFolder: (id) => record('downloads.showInFolder', id),
+        cancel: (id) => record('downloads.cancel', id),
+      },
+    },
+    notify: {
+      notifications: {
+        show: (request) => record('notifications.show', request),
+        withdraw: (...args) => record('notifications.withdraw', ...args),
+      },
     },
     outbox: {
-      load: (serverId) => (record('outbox.load', serverId), null),
-      save: (...args) => (record('outbox.save', ...args), { persisted: true }),
-      clear: (serverId) => record('outbox.clear', serverId),
+      outbox: {
+        load: (serverId) => (record('outbox.load', serverId), null),
+        save: (...args) => (record('outbox.save', ...args), { persisted: true }),
+        clear: (serverId) => record('outbox.clear', serverId),
+      },
     },
-    desktop: {
-      setBadge: (count, target) => record('desktop.setBadge', count, target !== undefined && target === messengerWindow() ? 'window' : 'none'),
-      applyLaunchAtLogin: (...args) => record('desktop.applyLaunchAtLogin', ...args),
-    },
-    appInfo: () => (record('appInfo'), FAKE_APP_INFO),
-    messengerWindow,
-    setTheme: (theme) => record('setTheme', theme),
-    serversChanged: () => emit({ type: 'servers.changed' }),
-    settingsChanged: (settings) => emit({ type: 'settings.changed', settings }),
-    quit: () => record('quit'),
-    updater,
-    openDownloadPage: () => record('openDownloadPage'),
+    updates: { updater, openDownloadPage: () => record('openDownloadPage') },
   };
   return { context, calls, pending, signedIn };
 }

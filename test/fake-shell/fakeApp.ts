@@ -1,6 +1,7 @@
 // App lifecycle with recorded calls and events the test raises.
 
 import type { AppLifecycle, ShellPlatform } from '../../src/main/shell/index.js';
+import { Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
 
 export interface FakeAppOptions {
   packaged?: boolean;
@@ -25,11 +26,11 @@ export class FakeApp implements AppLifecycle {
   /** Every call that changes the shell, in order ("quit", "exit 1", "enableSandbox", …). */
   readonly calls: string[] = [];
   private readonly listeners = {
-    secondInstance: [] as Listener<[readonly string[]]>[],
-    openUrl: [] as Listener<[string]>[],
-    activate: [] as Listener[],
-    windowAllClosed: [] as Listener[],
-    beforeQuit: [] as Listener[],
+    secondInstance: new Listeners<[readonly string[]]>(),
+    openUrl: new Listeners<[string]>(),
+    activate: new Listeners(),
+    windowAllClosed: new Listeners(),
+    beforeQuit: new Listeners(),
   };
   private markReady: () => void = () => undefined;
   private readonly ready = new Promise<void>((resolve) => {
@@ -51,14 +52,14 @@ export class FakeApp implements AppLifecycle {
   refuseClientCertificates = (): void => void this.calls.push('refuseClientCertificates');
   whenReady = (): Promise<void> => this.ready;
   requestSingleInstanceLock = async (): Promise<boolean> => (this.calls.push('requestSingleInstanceLock'), !this.options.lockHeldElsewhere);
-  onSecondInstance = (listener: Listener<[readonly string[]]>): void => void this.listeners.secondInstance.push(listener);
-  onOpenUrl = (listener: Listener<[string]>): void => void this.listeners.openUrl.push(listener);
-  onActivate = (listener: Listener): void => void this.listeners.activate.push(listener);
-  onWindowAllClosed = (listener: Listener): void => void this.listeners.windowAllClosed.push(listener);
-  onBeforeQuit = (listener: Listener): void => void this.listeners.beforeQuit.push(listener);
+  onSecondInstance = (listener: Listener<[readonly string[]]>): Unsubscribe => this.listeners.secondInstance.add(listener);
+  onOpenUrl = (listener: Listener<[string]>): Unsubscribe => this.listeners.openUrl.add(listener);
+  onActivate = (listener: Listener): Unsubscribe => this.listeners.activate.add(listener);
+  onWindowAllClosed = (listener: Listener): Unsubscribe => this.listeners.windowAllClosed.add(listener);
+  onBeforeQuit = (listener: Listener): Unsubscribe => this.listeners.beforeQuit.add(listener);
   quit = (): void => {
     this.calls.push('quit');
-    for (const listener of this.listeners.beforeQuit) listener();
+    this.listeners.beforeQuit.fire();
   };
   exit = (code: number): void => void this.calls.push(`exit ${code}`);
 
@@ -67,15 +68,15 @@ export class FakeApp implements AppLifecycle {
     this.markReady();
   }
   startAgain(argv: readonly string[]): void {
-    for (const listener of this.listeners.secondInstance) listener(argv);
+    this.listeners.secondInstance.fire(argv);
   }
   openUrl(url: string): void {
-    for (const listener of this.listeners.openUrl) listener(url);
+    this.listeners.openUrl.fire(url);
   }
   activate(): void {
-    for (const listener of this.listeners.activate) listener();
+    this.listeners.activate.fire();
   }
   closeLastWindow(): void {
-    for (const listener of this.listeners.windowAllClosed) listener();
+    this.listeners.windowAllClosed.fire();
   }
 }

@@ -9,10 +9,10 @@ import type {
   Partition,
   PartitionHardening,
   PermissionAsk,
-  RequestChannel,
   ResponseRewrite,
   SenderEnvelope,
 } from '../../src/main/shell/index.js';
+import { ChromiumRequestChannel } from '../../src/main/shell/chromium/requestChannel.js';
 
 interface InstalledHardening {
   appScheme?: (request: AppSchemeRequest) => Promise<Response>;
@@ -57,18 +57,11 @@ export class FakeHardening implements PartitionHardening {
   }
 }
 
-export class FakeRequestChannel implements RequestChannel {
-  private readonly handlers = new Map<string, (sender: SenderEnvelope, payload: unknown) => Promise<unknown>>();
-
-  handle(channel: string, handler: (sender: SenderEnvelope, payload: unknown) => Promise<unknown>): void {
-    if (this.handlers.has(channel)) throw new Error(`a handler for ${channel} is installed already`);
-    this.handlers.set(channel, handler);
-  }
-
-  /** Sends a request as the page would; rejects with the handler's error. */
-  invoke(channel: string, sender: SenderEnvelope, payload: unknown): Promise<unknown> {
-    const handler = this.handlers.get(channel);
-    if (!handler) return Promise.reject(new Error(`no handler for ${channel}`));
-    return handler(sender, payload);
+/** The chromium host's request channel, invoked as the page would: a refusal rejects with its text. */
+export class FakeRequestChannel extends ChromiumRequestChannel {
+  async invoke(channel: string, sender: SenderEnvelope, payload: unknown): Promise<unknown> {
+    const answer = await this.answer(channel, sender, payload);
+    if (!answer.ok) throw new Error(answer.message);
+    return answer.value;
   }
 }

@@ -2,6 +2,7 @@
 // They keep the port's rules: a redirect answer rejects unless asked for as is, an aborted signal rejects.
 
 import type { CertificateCheck, HttpRequest, Partition, Partitions } from '../../src/main/shell/index.js';
+import { Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
 
 interface RecordedRequest {
   partition: string;
@@ -17,7 +18,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export class FakePartition implements Partition {
   readonly requests: RecordedRequest[] = [];
-  private readonly listeners: Array<(check: CertificateCheck) => void> = [];
+  private readonly listeners = new Listeners<[CertificateCheck]>();
   handler: FakeHandler = () => new Response('not found', { status: 404 });
 
   constructor(readonly name: string) {}
@@ -34,13 +35,13 @@ export class FakePartition implements Partition {
     },
   };
 
-  observeCertificates(listener: (check: CertificateCheck) => void): void {
-    this.listeners.push(listener);
+  observeCertificates(listener: (check: CertificateCheck) => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 
   /** As if the partition had checked a server certificate. */
   presentCertificate(check: CertificateCheck): void {
-    for (const listener of this.listeners) listener(check);
+    this.listeners.fire(check);
   }
 }
 

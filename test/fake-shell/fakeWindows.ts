@@ -14,6 +14,7 @@ import type {
   WindowOptions,
   Windows,
 } from '../../src/main/shell/index.js';
+import { Decider, Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
 
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
@@ -29,9 +30,9 @@ export class FakePageContents implements PageContents {
   evaluation: 'answer' | 'hang' | 'fail' = 'answer';
   /** Every address loaded, in order. */
   readonly loads: string[] = [];
-  private readonly firstLoad: Listener[] = [];
-  private readonly crashes: Listener[] = [];
-  private readonly contextMenu: Listener<[ContextMenuFacts]>[] = [];
+  private readonly firstLoad = new Listeners();
+  private readonly crashes = new Listeners();
+  private readonly contextMenu = new Listeners<[ContextMenuFacts]>();
   private loaded = false;
 
   isDestroyed = (): boolean => this.destroyed;
@@ -48,23 +49,23 @@ export class FakePageContents implements PageContents {
     return Promise.resolve(script);
   };
   send = (channel: string, payload: unknown): void => void this.sent.push({ channel, payload });
-  onFirstLoad = (listener: Listener): void => void this.firstLoad.push(listener);
-  onCrashed = (listener: Listener): void => void this.crashes.push(listener);
-  onContextMenu = (listener: Listener<[ContextMenuFacts]>): void => void this.contextMenu.push(listener);
+  onFirstLoad = (listener: Listener): Unsubscribe => this.firstLoad.add(listener);
+  onCrashed = (listener: Listener): Unsubscribe => this.crashes.add(listener);
+  onContextMenu = (listener: Listener<[ContextMenuFacts]>): Unsubscribe => this.contextMenu.add(listener);
 
   /** The page finished loading; first-load listeners run once. */
   finishLoad(): void {
     if (this.loaded) return;
     this.loaded = true;
-    for (const listener of this.firstLoad) listener();
+    this.firstLoad.fire();
   }
   /** The renderer goes away, as a crash or a kill of it does. */
   crash(): void {
     this.crashed = true;
-    for (const listener of this.crashes) listener();
+    this.crashes.fire();
   }
   askContextMenu(facts: ContextMenuFacts): void {
-    for (const listener of this.contextMenu) listener(facts);
+    this.contextMenu.fire(facts);
   }
 }
 
@@ -79,13 +80,13 @@ export class FakeWindow implements ShellWindow {
   overlay: { icon: RawImage | null; description: string } | undefined;
   readonly poppedMenus: Array<readonly MenuItemSpec[]> = [];
   private readonly listeners = {
-    readyToShow: [] as Listener[],
-    show: [] as Listener[],
-    moveOrResize: [] as Listener[],
-    closed: [] as Listener[],
-    sessionEnd: [] as Listener[],
+    readyToShow: new Listeners(),
+    show: new Listeners(),
+    moveOrResize: new Listeners(),
+    closed: new Listeners(),
+    sessionEnd: new Listeners(),
   };
-  private closeDecision: (() => CloseAnswer) | undefined;
+  private readonly closeDecision = new Decider<() => CloseAnswer>();
 
   constructor(readonly options: WindowOptions) {
     this.currentBounds = { x: options.bounds.x ?? 0, y: options.bounds.y ?? 0, width: options.bounds.width, height: options.bounds.height };
@@ -98,7 +99,7 @@ export class FakeWindow implements ShellWindow {
   show = (): void => {
     const wasHidden = !this.visible;
     this.visible = true;
-    if (wasHidden) for (const listener of this.listeners.show) listener();
+    if (wasHidden) this.listeners.show.fire();
   };
   hide = (): void => void (this.visible = false);
   focus = (): void => undefined;
@@ -109,64 +110,64 @@ export class FakeWindow implements ShellWindow {
   setTitlebarSymbolColor = (color: string): void => void (this.titlebarSymbolColor = color);
   setOverlayIcon = (icon: RawImage | null, description: string): void => void (this.overlay = { icon, description });
   popupMenu = (items: readonly MenuItemSpec[]): void => void this.poppedMenus.push(items);
-  onReadyToShow = (listener: Listener): void => void this.listeners.readyToShow.push(listener);
-  onShow = (listener: Listener): void => void this.listeners.show.push(listener);
-  onMoveOrResize = (listener: Listener): void => void this.listeners.moveOrResize.push(listener);
-  onCloseRequest = (decide: () => CloseAnswer): void => void (this.closeDecision = decide);
-  onClosed = (listener: Listener): void => void this.listeners.closed.push(listener);
-  onSessionEnd = (listener: Listener): void => void this.listeners.sessionEnd.push(listener);
+  onReadyToShow = (listener: Listener): Unsubscribe => this.listeners.readyToShow.add(listener);
+  onShow = (listener: Listener): Unsubscribe => this.listeners.show.add(listener);
+  onMoveOrResize = (listener: Listener): Unsubscribe => this.listeners.moveOrResize.add(listener);
+  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => this.closeDecision.set(decide);
+  onClosed = (listener: Listener): Unsubscribe => this.listeners.closed.add(listener);
+  onSessionEnd = (listener: Listener): Unsubscribe => this.listeners.sessionEnd.add(listener);
 
   readyToShow(): void {
-    for (const listener of this.listeners.readyToShow) listener();
+    this.listeners.readyToShow.fire();
   }
   moveTo(bounds: Rect): void {
     this.currentBounds = { ...bounds };
-    for (const listener of this.listeners.moveOrResize) listener();
+    this.listeners.moveOrResize.fire();
   }
   /** The user or the system asks to close; the window follows the close decision. */
   requestClose(): CloseAnswer {
-    const answer = this.closeDecision?.() ?? 'close';
+    const answer = this.closeDecision.current?.() ?? 'close';
     if (answer === 'hide') this.visible = false;
     if (answer === 'close') {
       this.visible = false;
       this.destroyed = true;
       this.contents.destroyed = true;
-      for (const listener of this.listeners.closed) listener();
+      this.listeners.closed.fire();
     }
     return answer;
   }
   endSession(): void {
-    for (const listener of this.listeners.sessionEnd) listener();
+    this.listeners.sessionEnd.fire();
   }
 }
 
 class FakeGuardedContents implements GuardedContents {
   readonly id = nextContentsId++;
   devToolsOpen = false;
-  private windowOpen: ((url: string) => 'deny') | undefined;
-  private navigate: ((url: string) => 'allow' | 'cancel') | undefined;
-  private redirect: ((url: string) => 'allow' | 'cancel') | undefined;
-  private webview: (() => 'cancel') | undefined;
-  private readonly devTools: Listener[] = [];
+  private readonly windowOpen = new Decider<(url: string) => 'deny'>();
+  private readonly navigate = new Decider<(url: string) => 'allow' | 'cancel'>();
+  private readonly redirect = new Decider<(url: string) => 'allow' | 'cancel'>();
+  private readonly webview = new Decider<() => 'cancel'>();
+  private readonly devTools = new Listeners();
 
   constructor(public currentUrl = '') {}
 
   url = (): string => this.currentUrl;
-  onWindowOpen = (decide: (url: string) => 'deny'): void => void (this.windowOpen = decide);
-  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): void => void (this.navigate = decide);
-  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): void => void (this.redirect = decide);
-  onAttachWebview = (decide: () => 'cancel'): void => void (this.webview = decide);
-  onDevToolsOpened = (listener: Listener): void => void this.devTools.push(listener);
+  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => this.windowOpen.set(decide);
+  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.navigate.set(decide);
+  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.redirect.set(decide);
+  onAttachWebview = (decide: () => 'cancel'): Unsubscribe => this.webview.set(decide);
+  onDevToolsOpened = (listener: Listener): Unsubscribe => this.devTools.add(listener);
   closeDevTools = (): void => void (this.devToolsOpen = false);
 
   // Each answers what the installed guard decided; without a guard the shell allows.
-  tryOpenWindow = (url: string): 'allow' | 'deny' => this.windowOpen?.(url) ?? 'allow';
-  tryNavigate = (url: string): 'allow' | 'cancel' => this.navigate?.(url) ?? 'allow';
-  tryRedirect = (url: string): 'allow' | 'cancel' => this.redirect?.(url) ?? 'allow';
-  tryAttachWebview = (): 'allow' | 'cancel' => this.webview?.() ?? 'allow';
+  tryOpenWindow = (url: string): 'allow' | 'deny' => this.windowOpen.current?.(url) ?? 'allow';
+  tryNavigate = (url: string): 'allow' | 'cancel' => this.navigate.current?.(url) ?? 'allow';
+  tryRedirect = (url: string): 'allow' | 'cancel' => this.redirect.current?.(url) ?? 'allow';
+  tryAttachWebview = (): 'allow' | 'cancel' => this.webview.current?.() ?? 'allow';
   openDevTools(): void {
     this.devToolsOpen = true;
-    for (const listener of this.devTools) listener();
+    this.devTools.fire();
   }
 }
 
@@ -176,7 +177,7 @@ export class FakeWindows implements Windows {
   screens: Display[] = [
     { primary: true, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1 },
   ];
-  private readonly contentsListeners: Listener<[GuardedContents]>[] = [];
+  private readonly contentsListeners = new Listeners<[GuardedContents]>();
 
   create(options: WindowOptions): FakeWindow {
     const window = new FakeWindow(options);
@@ -185,12 +186,12 @@ export class FakeWindows implements Windows {
   }
   displays = (): Display[] => this.screens.map((display) => ({ ...display }));
   prefersDarkColors = (): boolean => this.dark;
-  onContentsCreated = (listener: Listener<[GuardedContents]>): void => void this.contentsListeners.push(listener);
+  onContentsCreated = (listener: Listener<[GuardedContents]>): Unsubscribe => this.contentsListeners.add(listener);
 
   /** The shell made a page contents; the installed guards see it. */
   createContents(url = ''): FakeGuardedContents {
     const contents = new FakeGuardedContents(url);
-    for (const listener of this.contentsListeners) listener(contents);
+    this.contentsListeners.fire(contents);
     return contents;
   }
 }

@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { AppPaths, Shell } from '../../src/main/shell/index.js';
 import { InMemorySecretStore, type SimulatedSecretLevel } from '../../src/main/shell/chromium/secretStore.js';
 import { FakeApp, type FakeAppOptions } from './fakeApp.js';
-import { FakeDesktopServices, FakeMenus, FakeNotifications, FakeTrays, FakeWindowsUpdater } from './fakeDesktop.js';
+import { RecordedMenus, RecordedNotifications, RecordedTrays } from '../../src/main/shell/memory/facets.js';
+import { FakeDesktopServices, FakeWindowsUpdater } from './fakeDesktop.js';
 import { FakeHardening, FakeRequestChannel } from './fakeHardening.js';
 import { FakePartitions } from './fakePartitions.js';
 import { FakeProcessRunner } from './fakeProcesses.js';
@@ -22,7 +23,8 @@ export { FakeApp } from './fakeApp.js';
 export { FakePageContents, FakeWindow } from './fakeWindows.js';
 export { WINDOW_OPTIONS } from './windowOptions.js';
 export { FakeRequestChannel } from './fakeHardening.js';
-export { FakeDesktopServices, FakeNotifications, FakeTrays } from './fakeDesktop.js';
+export { FakeDesktopServices, FakeWindowsUpdater } from './fakeDesktop.js';
+export { RecordedMenus, RecordedNotifications, RecordedTrays } from '../../src/main/shell/memory/facets.js';
 
 export interface FakeShell extends Shell {
   app: FakeApp;
@@ -33,9 +35,9 @@ export interface FakeShell extends Shell {
   windows: FakeWindows;
   hardening: FakeHardening;
   requests: FakeRequestChannel;
-  notifications: FakeNotifications;
-  trays: FakeTrays;
-  menus: FakeMenus;
+  notifications: RecordedNotifications;
+  trays: RecordedTrays;
+  menus: RecordedMenus;
   desktop: FakeDesktopServices;
   windowsUpdater: FakeWindowsUpdater;
   /** Removes the private folder. */
@@ -71,9 +73,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     windows: new FakeWindows(),
     hardening: new FakeHardening(),
     requests: new FakeRequestChannel(),
-    notifications: new FakeNotifications(),
-    trays: new FakeTrays(),
-    menus: new FakeMenus(),
+    notifications: new RecordedNotifications(),
+    trays: new RecordedTrays(),
+    menus: new RecordedMenus(),
     desktop: new FakeDesktopServices(),
     windowsUpdater: new FakeWindowsUpdater(),
     dispose: () => fs.rmSync(root, { recursive: true, force: true }),

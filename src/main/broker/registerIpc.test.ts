@@ -6,12 +6,13 @@ import { DEFAULT_SETTINGS, DesktopRequest, type DesktopEvent } from '@qv/contrac
 import { recordingBroker, FAKE_APP_INFO as APP_INFO, FAKE_ME as ME, SERVER_A as A, SERVER_B as B } from '../../../test/fake-services/recordingBroker.js';
 import { FakeRequestChannel, FakeWindow, WINDOW_OPTIONS } from '../../../test/fake-shell/index.js';
 import { APP_ORIGIN, CHANNELS, MESSENGER_PAGE } from '../../shared/channels.js';
-import { SettingsStore } from '../platform/settingsStore.js';
+import { SettingsStore } from '../desktop/settingsStore.js';
 import { ServerRegistry } from '../servers/registry.js';
 import type { SenderEnvelope } from '../shell/index.js';
 import { WindowRoles } from '../windows/roles.js';
 import { registerIpc } from './registerIpc.js';
-import type { IpcContext, VerifiedServer } from './services.js';
+import type { BrokerContext } from './dispatch.js';
+import type { VerifiedServer } from './serverRequests.js';
 
 const CONVERSATION = '0b6a4f4e-8a3f-4f61-9f0e-3f5a2f7b9c11';
 const FILE = '1c7b5f5f-9b40-4a72-8f1f-4a6b3a8c0d22';
@@ -29,7 +30,7 @@ interface Harness {
   registry: ServerRegistry;
   settings: SettingsStore;
   window: FakeWindow;
-  context: IpcContext;
+  context: BrokerContext;
   pending: Map<string, VerifiedServer>;
   signedIn: Set<string>;
   invoke(payload: unknown, sender?: SenderEnvelope): Promise<unknown>;
@@ -186,7 +187,7 @@ describe('checking the request', () => {
 
   it('passes a service\'s own error text to the page', async () => {
     const h = harness();
-    h.context.outbox.load = () => {
+    h.context.outbox.outbox.load = () => {
       throw new Error('outbox file is locked');
     };
     await expect(h.invoke({ method: 'outbox.load', serverId: A })).rejects.toThrow(/^outbox file is locked$/);
@@ -254,14 +255,21 @@ describe('server requests', () => {
     expect(h.events).toEqual([{ type: 'servers.changed' }]);
   });
 
-  it('signs a signed-in server out before removing it', async () => {
+  it.each([
+    ['signs a signed-in server out before removing it', true, [true]],
+    ['removes a signed-out server without signing out', false, []],
+  ])('%s', async (_case, signedIn, registeredAtLogout) => {
     const h = harness();
     registerA(h);
-    h.signedIn.add(A);
+    if (signedIn) h.signedIn.add(A);
+    const sessions = h.context.servers.sessions;
+    const logout = sessions.logout.bind(sessions);
+    const seen: boolean[] = [];
+    sessions.logout = (serverId) => (seen.push(h.registry.get(serverId) !== undefined), logout(serverId));
     await h.invoke({ method: 'servers.remove', serverId: A });
-    expect(h.calls).toEqual([`sessions.logout ["${A}"]`]);
+    expect(seen).toEqual(registeredAtLogout);
     expect(h.registry.get(A)).toBeUndefined();
-    expect(h.events).toEqual([{ type: 'session.ended', serverId: A, reason: 'logged_out' }, { type: 'servers.changed' }, { type: 'servers.changed' }]);
+    expect(h.events).toEqual([{ type: 'servers.changed' }]);
   });
 
   it('removes an id that is not registered without failing: the registry is written and servers.changed emitted', async () => {
@@ -344,7 +352,7 @@ describe('serving requests independently', () => {
   it('does not hold back a request behind one that waits', async () => {
     const h = harness();
     let release: () => void = () => undefined;
-    h.context.verifier.verify = () => new Promise((resolve) => (release = () => resolve({ ok: false, reason: 'unreachable', detail: 'x' })));
+    h.context.servers.verifier.verify = () => new Promise((resolve) => (release = () => resolve({ ok: false, reason: 'unreachable', detail: 'x' })));
     const slow = h.invoke({ method: 'servers.verify', address: 'a.example.com' });
     await expect(h.invoke({ method: 'app.info' })).resolves.toEqual(APP_INFO);
     release();

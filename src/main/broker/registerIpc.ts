@@ -2,15 +2,14 @@
 
 import { DesktopRequest } from '@qv/contracts';
 import { CHANNELS } from '../../shared/channels.js';
-import type { RequestChannel } from '../shell/index.js';
-import { dispatch } from './dispatch.js';
-import type { IpcContext } from './services.js';
+import type { RequestChannel, Unsubscribe } from '../shell/index.js';
+import { dispatch, type BrokerContext } from './dispatch.js';
 
 const FORBIDDEN = 'forbidden';
 const INVALID_REQUEST = 'invalid request';
 
-export function registerIpc(requests: RequestChannel, context: IpcContext): void {
-  requests.handle(CHANNELS.invoke, async (sender, payload) => {
+export function registerIpc(requests: RequestChannel, context: BrokerContext): Unsubscribe {
+  return requests.handle(CHANNELS.invoke, async (sender, payload) => {
     if (!context.roles.isMessengerSender(sender)) throw new Error(FORBIDDEN);
     const parsed = DesktopRequest.safeParse(payload);
     if (!parsed.success) throw new Error(INVALID_REQUEST);

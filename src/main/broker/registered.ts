@@ -2,9 +2,13 @@
 
 import type { RegisteredServer } from '@qv/contracts';
 import type { StoredServer } from '../servers/registry.js';
-import type { BrokerSessions } from './services.js';
+import type { Awaitable } from './handlers.js';
 
-export async function toRegistered(entry: StoredServer, sessions: Pick<BrokerSessions, 'isSignedIn'>): Promise<RegisteredServer> {
+export interface SignedInQuery {
+  isSignedIn(serverId: string): Awaitable<boolean>;
+}
+
+export async function toRegistered(entry: StoredServer, sessions: SignedInQuery): Promise<RegisteredServer> {
   const account = entry.account && { displayName: entry.account.displayName, email: entry.account.email, role: entry.account.role };
   return {
     serverId: entry.serverId,

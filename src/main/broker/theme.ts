@@ -2,7 +2,7 @@
 // controls follow it at once.
 
 import type { DesktopTheme, TitlebarInfo } from '@qv/contracts';
-import type { SettingsStore } from '../platform/settingsStore.js';
+import type { SettingsStore } from '../desktop/settingsStore.js';
 import type { ShellWindow } from '../shell/index.js';
 import { overlaySymbolColor } from '../windows/chrome.js';
 

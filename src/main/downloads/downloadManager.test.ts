@@ -328,11 +328,14 @@ async function holdAt(stage: () => ScriptedBody | undefined): Promise<string> {
 }
 
 describe.each(STAGES)('a download held %s', (_stage, stage) => {
-  it('cancelled ends as canceled with the folder empty', async () => {
+  it.each([
+    ['cancelled', (id: string) => downloads.cancel(id)],
+    ['at dispose', () => downloads.dispose()],
+  ])('%s, ends as canceled with the folder empty and no timer left', async (_case, end) => {
     const id = await holdAt(stage);
-    downloads.cancel(id);
+    end(id);
     expect(await finalOf(id)).toEqual(failed(id, 'canceled'));
-    expect(folderNames()).toEqual([]);
+    expect([folderNames(), shell.clock.pendingTimers()]).toEqual([[], 0]);
   });
 
   it(`ends as network after ${DOWNLOAD_IDLE_MS} ms without data, and not a moment before`, async () => {
@@ -372,16 +375,27 @@ describe('disk failures', () => {
     expect(folderNames()).toEqual([]);
   });
 
-  // Permissions do not hold back the superuser.
-  it.skipIf(process.getuid?.() === 0)('a folder that became read-only ends as disk and leaves no partial file', async () => {
+  it.each([
+    ['the folder refuses the partial file', 'open'],
+    ['the disk fills up while writing', 'write'],
+  ] as const)('when %s, it ends as disk and leaves no partial file', async (_case, failing) => {
     answers(ok());
-    fs.chmodSync(folder, 0o500);
+    const open = fs.promises.open.bind(fs.promises);
+    const full = Object.assign(new Error('ENOSPC: injected'), { code: 'ENOSPC' });
+    vi.spyOn(fs.promises, 'open').mockImplementationOnce(async (...args: Parameters<typeof open>) => {
+      if (failing === 'open') throw Object.assign(new Error('EACCES: injected'), { code: 'EACCES' });
+      const handle = await open(...args);
+      handle.write = (async () => {
+        throw full;
+      }) as never;
+      return handle;
+    });
     try {
       const id = downloads.saveTo(target, REQUEST);
       expect(await finalOf(id)).toEqual(failed(id, 'disk'));
       expect(folderNames()).toEqual([]);
     } finally {
-      fs.chmodSync(folder, 0o700);
+      vi.restoreAllMocks();
     }
   });
 

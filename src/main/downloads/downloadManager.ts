@@ -98,6 +98,11 @@ export class DownloadManager {
   cancel(downloadId: string): void {
     this.running.get(downloadId)?.abort(new Canceled('canceled by the user'));
   }
+  /** Ends every running download as canceled; their partial files go as on any cancel. */
+  dispose(): void {
+    for (const controller of this.running.values()) controller.abort(new Canceled('the app is ending'));
+  }
+
 
   /** Only a download that finished in this run is shown. */
   showInFolder(downloadId: string): void {

@@ -1,17 +1,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readJsonFile, removeQuietly, writeFileAtomic, writeJsonFile } from './atomicFile.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readJsonFile, removeQuietly, sweepStrayTemporaries, writeFileAtomic, writeJsonFile } from './atomicFile.js';
 
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-atomic-'));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   fs.chmodSync(dir, 0o700);
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+const failure = (code: string): NodeJS.ErrnoException => Object.assign(new Error(`${code}: injected`), { code });
 
 const mode = (target: string): number => fs.statSync(target).mode & 0o777;
 const posix = process.platform !== 'win32';
@@ -42,10 +45,58 @@ describe('writeFileAtomic', () => {
     expect(fs.readdirSync(dir)).toEqual(['settings.json']);
   });
 
-  it.runIf(posix && process.getuid?.() !== 0)('leaves no temporary file in a read-only folder', () => {
-    fs.chmodSync(dir, 0o500);
-    expect(() => writeFileAtomic(path.join(dir, 'settings.json'), 'x')).toThrow(/EACCES/);
-    expect(fs.readdirSync(dir)).toEqual([]);
+  it.each([
+    ['the folder refuses the file', 'openSync', 'EACCES'],
+    ['the disk is full', 'writeFileSync', 'ENOSPC'],
+    ['the flush fails', 'fsyncSync', 'EIO'],
+  ] as const)('when %s, reports it, keeps the old content and leaves no temporary file', (_case, call, code) => {
+    const target = path.join(dir, 'settings.json');
+    writeFileAtomic(target, 'old');
+    const real = fs[call] as (...args: unknown[]) => unknown;
+    vi.spyOn(fs, call).mockImplementationOnce(((...args: unknown[]) => {
+      if (call === 'openSync') throw failure(code);
+      real(...args);
+      throw failure(code);
+    }) as never);
+    expect(() => writeFileAtomic(target, 'new')).toThrow(code);
+    expect(fs.readdirSync(dir)).toEqual(['settings.json']);
+    expect(fs.readFileSync(target, 'utf8')).toBe('old');
+  });
+});
+
+describe('sweepStrayTemporaries', () => {
+  const START = Date.parse('2026-03-01T09:00:00Z');
+  const file = (name: string, changedAt = START - 60_000): string => {
+    const target = path.join(dir, name);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, 'x');
+    fs.utimesSync(target, new Date(changedAt), new Date(changedAt));
+    return target;
+  };
+
+  it('deletes only older files of the temporary-name pattern, below the folder when asked', () => {
+    file('settings.json.4242.1767000000000.tmp');
+    file('servers/inst_a/session.bin.7.1767000000000.tmp');
+    const kept = [
+      file('settings.json'),
+      file('settings.json.tmp'),
+      file('notes.4242.tmp'),
+      file('settings.json.x.1767000000000.tmp'),
+      file('servers.json.1.2.tmp', START + 1),
+      file('servers.json.1.3.tmp', START),
+    ];
+    fs.mkdirSync(path.join(dir, 'folder.1.2.tmp'));
+    sweepStrayTemporaries(dir, START, false);
+    expect(fs.existsSync(path.join(dir, 'settings.json.4242.1767000000000.tmp'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'servers/inst_a/session.bin.7.1767000000000.tmp'))).toBe(true);
+    sweepStrayTemporaries(dir, START, true);
+    expect(fs.existsSync(path.join(dir, 'servers/inst_a/session.bin.7.1767000000000.tmp'))).toBe(false);
+    for (const target of kept) expect(fs.existsSync(target)).toBe(true);
+    expect(fs.statSync(path.join(dir, 'folder.1.2.tmp')).isDirectory()).toBe(true);
+  });
+
+  it('does nothing for a folder that is missing', () => {
+    expect(() => sweepStrayTemporaries(path.join(dir, 'missing'), START, true)).not.toThrow();
   });
 });
 

@@ -12,6 +12,34 @@ function temporaryPathFor(target: string): string {
   return `${target}.${process.pid}.${Date.now()}.tmp`;
 }
 
+const TEMPORARY_NAME = /^.+\.\d+\.\d+\.tmp$/s;
+
+/**
+ * Deletes the temporary files of writes a crash cut short: only names of the pattern above,
+ * only regular files last changed before `startedAt`, so a write of this run is never touched.
+ * With `recursive`, the folders below too. Every failure is ignored.
+ */
+export function sweepStrayTemporaries(folder: string, startedAt: number, recursive: boolean): void {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const entryPath = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (recursive) sweepStrayTemporaries(entryPath, startedAt, true);
+    } else if (entry.isFile() && TEMPORARY_NAME.test(entry.name)) {
+      try {
+        if (fs.lstatSync(entryPath).mtimeMs < startedAt) fs.rmSync(entryPath, { force: true });
+      } catch {
+        // Best effort: the next start tries again.
+      }
+    }
+  }
+}
+
 export function writeFileAtomic(target: string, content: string | Uint8Array, mode = FILE_MODE): void {
   const folder = path.dirname(target);
   fs.mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });

@@ -9,7 +9,8 @@ import { jsonText, readJsonFile, removeQuietly, writeFileAtomic } from '../secur
 
 export const REGISTRY_FILE = 'servers.json';
 export const REGISTRY_BACKUP = `${REGISTRY_FILE}.bak`;
-const SERVERS_FOLDER = 'servers';
+/** Below the user-data folder: one folder per registered server. */
+export const SERVERS_FOLDER = 'servers';
 
 const StoredAccount = z.object({
   userId: z.string(),

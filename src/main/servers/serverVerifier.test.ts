@@ -316,6 +316,22 @@ describe('certificate facts', () => {
   });
 });
 
+describe('dispose', () => {
+  it('stops recording certificates and forgets pending verifications', async () => {
+    const plain = await serve();
+    const known = await fetchJson(plain, '/.well-known/qv-messenger');
+    const info = await fetchJson(plain, '/api/v1/server-info');
+    const partition = new FakePartition('qv-verify');
+    partition.handler = (request) => Response.json({ ...(request.url.endsWith('/server-info') ? info : known), serverUrl: 'https://chat.example.com' });
+    const subject = verifierOver(partition);
+    const { verificationId } = succeeded(await subject.verify('chat.example.com'));
+    subject.dispose();
+    partition.presentCertificate({ hostname: 'chat.example.com', validExpiry: 1_900_000_000, issuerName: 'Corp CA' });
+    expect(await subject.take(verificationId)).toBeUndefined();
+    expect(succeeded(await subject.verify('chat.example.com')).tls).toEqual({ secure: true, validTo: null, issuer: null });
+  });
+});
+
 describe('refreshName', () => {
   it('reads the company name from the identity document of a registered server', async () => {
     const server = await serveTls();

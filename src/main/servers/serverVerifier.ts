@@ -13,7 +13,7 @@ import {
   type ServerVerification,
   type ServerVerificationFailure,
 } from '@qv/contracts';
-import { systemClock, type CertificateCheck, type Clock, type Partition } from '../shell/index.js';
+import { systemClock, type CertificateCheck, type Clock, type Partition, type Unsubscribe } from '../shell/index.js';
 import { normalizeServerAddress } from './address.js';
 import { isTlsFailure, NetworkError } from './networkError.js';
 import type { ServerRegistry } from './registry.js';
@@ -55,6 +55,7 @@ export class ServerVerifier {
   /** By host name, for the whole run. */
   private readonly certificates = new Map<string, CertificateFacts>();
   private readonly pending = new Map<string, PendingVerification>();
+  private readonly stopObserving: Unsubscribe;
 
   constructor(options: ServerVerifierOptions) {
     this.partition = options.partition;
@@ -62,7 +63,14 @@ export class ServerVerifier {
     this.appVersion = options.appVersion;
     this.allowInsecureLocalhost = options.allowInsecureLocalhost;
     this.clock = options.clock ?? systemClock;
-    this.partition.observeCertificates((check) => this.recordCertificate(check));
+    this.stopObserving = this.partition.observeCertificates((check) => this.recordCertificate(check));
+  }
+
+  /** Stops watching certificates and forgets every pending verification. */
+  dispose(): void {
+    this.stopObserving();
+    this.pending.clear();
+    this.certificates.clear();
   }
 
   /** Never throws: every failure is a result. */

@@ -6,7 +6,7 @@ import { SecureFile } from '../secure/secureFile.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../../../test/fake-server/world.js';
 import type { FakeServer } from '../../../test/fake-server/index.js';
 import type { SessionManager } from './sessionManager.js';
-import { sessionFixture, type SessionFixture } from './sessionManager.fixture.js';
+import { sessionFixture, type SessionFixture } from '../../../test/sessions/sessionFixture.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -206,14 +206,31 @@ describe('late answers', () => {
 });
 
 describe('loading stored sessions', () => {
-  it('deletes a session whose refresh token expired, outboxes with it, without an event', async () => {
+  it('at start, deletes a session whose refresh token expired, outboxes with it, without an event', async () => {
     await signIn();
     fs.writeFileSync(path.join(f.serverFolder(), `outbox-${member}.bin`), 'sealed outbox');
     f.clock.advance(30 * DAY);
     f.events.length = 0;
     const restarted = f.start();
+    restarted.loadStored();
     expect(restarted.isSignedIn(f.serverId)).toBe(false);
     expect([fs.existsSync(f.serverFolder()), f.events]).toEqual([false, []]);
+  });
+
+  it('answers signed out for an expired session without deleting anything', async () => {
+    await signIn();
+    f.clock.advance(30 * DAY);
+    const restarted = f.start();
+    expect([restarted.isSignedIn(f.serverId), restarted.userIdOf(f.serverId)]).toEqual([false, null]);
+    expect(fs.existsSync(f.sessionFile())).toBe(true);
+  });
+
+  it('at start, keeps a session that is still valid', async () => {
+    await signIn();
+    f.clock.advance(DAY);
+    const restarted = f.start();
+    restarted.loadStored();
+    expect([restarted.userIdOf(f.serverId), fs.existsSync(f.sessionFile())]).toEqual([member, true]);
   });
 
   it('keeps a session whose expiry does not read as a date', async () => {

@@ -8,7 +8,7 @@ import { SEED_RECOVERY_CODES } from '../../../test/fake-server/seed.js';
 import { totpCode } from '../../../test/fake-server/totp.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../../../test/fake-server/world.js';
 import type { SessionManager } from './sessionManager.js';
-import { APP_VERSION, sessionFixture, type SessionFixture } from './sessionManager.fixture.js';
+import { APP_VERSION, sessionFixture, type SessionFixture } from '../../../test/sessions/sessionFixture.js';
 
 let f: SessionFixture;
 let sessions: SessionManager;

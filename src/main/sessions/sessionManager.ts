@@ -25,7 +25,7 @@ import type { SecureStorage } from '../secure/secureStorage.js';
 import { isTlsFailure, NetworkError } from '../servers/networkError.js';
 import type { ServerRegistry } from '../servers/registry.js';
 import { ServerApi } from '../servers/serverApi.js';
-import { systemClock, type Clock, type Partition } from '../shell/index.js';
+import { Listeners, systemClock, type Clock, type Partition, type Unsubscribe } from '../shell/index.js';
 
 export const SESSION_FILE = 'session.bin';
 const REFRESH_TIMEOUT_MS = 20_000;
@@ -69,7 +69,7 @@ interface MfaInput {
 interface SessionManagerOptions {
   /** The page's partition: sign-in calls go where the page's own calls go. */
   partition: Partition;
-  registry: Pick<ServerRegistry, 'get' | 'dirFor' | 'clearData' | 'setAccount' | 'touch'>;
+  registry: Pick<ServerRegistry, 'list' | 'get' | 'dirFor' | 'clearData' | 'setAccount' | 'touch'>;
   storage: SecureStorage;
   clientInfo: () => ClientInfo;
   clock?: Pick<Clock, 'now'>;
@@ -107,7 +107,8 @@ export class SessionManager {
   private readonly clientInfo: () => ClientInfo;
   private readonly clock: Pick<Clock, 'now'>;
   private readonly servers = new Map<string, ServerSessions>();
-  private readonly listeners: SessionListener[] = [];
+  private readonly signedIn = new Listeners<Parameters<SessionListener['signedIn']>>();
+  private readonly signedOut = new Listeners<Parameters<SessionListener['signedOut']>>();
 
   constructor(options: SessionManagerOptions) {
     this.partition = options.partition;
@@ -117,8 +118,27 @@ export class SessionManager {
     this.clock = options.clock ?? systemClock;
   }
 
-  onChange(listener: SessionListener): void {
-    this.listeners.push(listener);
+  onChange(listener: SessionListener): Unsubscribe {
+    const removers = [this.signedIn.add(listener.signedIn), this.signedOut.add(listener.signedOut)];
+    return () => removers.forEach((remove) => remove());
+  }
+
+  /** Nobody hears of sessions any more; sessions on disk stay. */
+  dispose(): void {
+    this.signedIn.clear();
+    this.signedOut.clear();
+  }
+
+  /**
+   * At start: the stored session of every registered server is read once; an expired one
+   * vanishes silently, its outboxes with it.
+   */
+  loadStored(): void {
+    for (const { serverId } of this.registry.list()) {
+      const session = this.readStored(serverId);
+      if (session && this.hasExpired(session)) this.registry.clearData(serverId);
+      else if (session) this.stateOf(serverId).session = session;
+    }
   }
 
   isSignedIn(serverId: string): boolean {
@@ -209,7 +229,7 @@ export class SessionManager {
     state.session = undefined;
     state.access = undefined;
     if (InstanceId.safeParse(serverId).success) this.registry.clearData(serverId);
-    if (existed) for (const listener of this.listeners) listener.signedOut(serverId, reason);
+    if (existed) this.signedOut.fire(serverId, reason);
   }
 
   /** An expired or unknown token is a case for refreshing, which ends the session itself if refused. */
@@ -261,7 +281,7 @@ export class SessionManager {
     this.stateOf(serverId).access = { accessToken: tokens.accessToken, expiresAt: tokens.accessTokenExpiresAt };
     this.registry.setAccount(serverId, { userId: me.id, displayName: me.displayName, email: me.email, role: me.role });
     this.registry.touch(serverId);
-    for (const listener of this.listeners) listener.signedIn(serverId, me.id);
+    this.signedIn.fire(serverId, me.id);
     return { status: 'ok', me, ...(answer.recoveryCodes !== undefined && { recoveryCodes: answer.recoveryCodes }) };
   }
 
@@ -324,20 +344,26 @@ export class SessionManager {
   private load(serverId: string): StoredSession | null {
     const state = this.servers.get(serverId);
     if (state?.session) return state.session;
-    if (!this.registry.get(serverId)) return null;
-    const session = this.file(serverId)?.read((value) => {
-      const parsed = StoredSession.safeParse(value);
-      return parsed.success ? parsed.data : null;
-    });
-    if (!session) return null;
-    const expiry = Date.parse(session.refreshTokenExpiresAt);
-    // An expired session vanishes silently, its outboxes with it; an unreadable expiry counts as valid.
-    if (!Number.isNaN(expiry) && expiry <= this.clock.now()) {
-      this.registry.clearData(serverId);
-      return null;
-    }
+    const session = this.readStored(serverId);
+    if (!session || this.hasExpired(session)) return null;
     this.stateOf(serverId).session = session;
     return session;
+  }
+
+  private readStored(serverId: string): StoredSession | null {
+    if (!this.registry.get(serverId)) return null;
+    return (
+      this.file(serverId)?.read((value) => {
+        const parsed = StoredSession.safeParse(value);
+        return parsed.success ? parsed.data : null;
+      }) ?? null
+    );
+  }
+
+  // An unreadable expiry counts as valid.
+  private hasExpired(session: StoredSession): boolean {
+    const expiry = Date.parse(session.refreshTokenExpiresAt);
+    return !Number.isNaN(expiry) && expiry <= this.clock.now();
   }
 
   /** Kept in memory; on disk only with a real secret store. */

@@ -1,5 +1,7 @@
 // App lifecycle, single instance and the facts of the running shell.
 
+import type { Unsubscribe } from './listeners.js';
+
 export type ShellPlatform = 'win32' | 'darwin' | 'linux' | (string & {});
 
 export interface AppLifecycle {
@@ -27,12 +29,12 @@ export interface AppLifecycle {
    * to wait for the running instance's answer.
    */
   requestSingleInstanceLock(): Promise<boolean>;
-  onSecondInstance(listener: (argv: readonly string[]) => void): void;
-  onOpenUrl(listener: (url: string) => void): void;
-  onActivate(listener: () => void): void;
+  onSecondInstance(listener: (argv: readonly string[]) => void): Unsubscribe;
+  onOpenUrl(listener: (url: string) => void): Unsubscribe;
+  onActivate(listener: () => void): Unsubscribe;
   /** Registering a listener keeps the app alive when its last window closes. */
-  onWindowAllClosed(listener: () => void): void;
-  onBeforeQuit(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): Unsubscribe;
+  onBeforeQuit(listener: () => void): Unsubscribe;
   /** macOS: the operating system opened the app at login. */
   openedAtLogin(): boolean;
   quit(): void;

@@ -1,6 +1,7 @@
 // Desktop services: badge, save dialog, opening URLs and files, power events,
 // launch at login and the default handler of a URL scheme.
 
+import type { Unsubscribe } from './listeners.js';
 import type { ShellWindow } from './windows.js';
 
 export interface SaveDialogSpec {
@@ -21,7 +22,7 @@ export interface DesktopServices {
   showItemInFolder(path: string): void;
   /** Opens a file with its default program; resolves with an error text, empty on success. */
   openPath(path: string): Promise<string>;
-  onResume(listener: () => void): void;
+  onResume(listener: () => void): Unsubscribe;
   /** macOS and Windows login items. */
   setLoginItem(settings: { openAtLogin: boolean; path?: string; args?: string[] }): void;
   setAsDefaultProtocolClient(scheme: string): boolean;

@@ -49,4 +49,5 @@ export type * from './tray.js';
 export type * from './windows.js';
 export type * from './windowsUpdater.js';
 export { NamedTimers, systemClock } from './clock.js';
+export { Listeners, type Unsubscribe } from './listeners.js';
 export type { Clock, TimerHandle } from './clock.js';

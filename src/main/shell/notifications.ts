@@ -1,5 +1,7 @@
 // System notifications.
 
+import type { Unsubscribe } from './listeners.js';
+
 export interface NotificationSpec {
   title: string;
   body: string;
@@ -13,8 +15,8 @@ export interface NotificationSpec {
 export interface ShownNotification {
   show(): void;
   close(): void;
-  onClick(listener: () => void): void;
-  onClose(listener: () => void): void;
+  onClick(listener: () => void): Unsubscribe;
+  onClose(listener: () => void): Unsubscribe;
 }
 
 export interface Notifications {

@@ -2,6 +2,8 @@
 // hardening of a partition (scheme handler, request filter, header rewrite, permissions)
 // is the `PartitionHardening` facet.
 
+import type { Unsubscribe } from './listeners.js';
+
 export interface HttpRequest {
   method: string;
   headers: Record<string, string>;
@@ -36,7 +38,7 @@ export interface Partition {
    * Observes every server certificate the partition checks. The listener only watches:
    * the shell's own trust decision stands unchanged.
    */
-  observeCertificates(listener: (check: CertificateCheck) => void): void;
+  observeCertificates(listener: (check: CertificateCheck) => void): Unsubscribe;
 }
 
 export interface Partitions {

@@ -1,5 +1,6 @@
 // The messenger window and its page contents.
 
+import type { Unsubscribe } from './listeners.js';
 import type { MenuItemSpec } from './menus.js';
 
 export interface Rect {
@@ -52,10 +53,10 @@ export interface PageContents {
   /** Evaluates a script in the page; rejects when the page cannot run it. */
   evaluate(script: string): Promise<unknown>;
   send(channel: string, payload: unknown): void;
-  onFirstLoad(listener: () => void): void;
+  onFirstLoad(listener: () => void): Unsubscribe;
   /** The page's renderer crashed or was killed: the page stays blank until it is loaded again. */
-  onCrashed(listener: () => void): void;
-  onContextMenu(listener: (facts: ContextMenuFacts) => void): void;
+  onCrashed(listener: () => void): Unsubscribe;
+  onContextMenu(listener: (facts: ContextMenuFacts) => void): Unsubscribe;
 }
 
 export type CloseAnswer = 'close' | 'hide' | 'stay';
@@ -77,14 +78,14 @@ export interface ShellWindow {
   /** Windows taskbar overlay; null removes it. */
   setOverlayIcon(icon: RawImage | null, description: string): void;
   popupMenu(items: readonly MenuItemSpec[]): void;
-  onReadyToShow(listener: () => void): void;
-  onShow(listener: () => void): void;
-  onMoveOrResize(listener: () => void): void;
+  onReadyToShow(listener: () => void): Unsubscribe;
+  onShow(listener: () => void): Unsubscribe;
+  onMoveOrResize(listener: () => void): Unsubscribe;
   /** Asked on every request to close the window: "close" lets it close, "hide" cancels and hides it, "stay" cancels. */
-  onCloseRequest(decide: () => CloseAnswer): void;
-  onClosed(listener: () => void): void;
+  onCloseRequest(decide: () => CloseAnswer): Unsubscribe;
+  onClosed(listener: () => void): Unsubscribe;
   /** The operating system ends the user's log-on. */
-  onSessionEnd(listener: () => void): void;
+  onSessionEnd(listener: () => void): Unsubscribe;
 }
 
 /** Raw 32-bit pixels in the shell's byte order: blue, green, red, alpha. */
@@ -107,17 +108,17 @@ export interface Windows {
   displays(): Display[];
   prefersDarkColors(): boolean;
   /** Installs guards on every page contents the shell creates from now on. */
-  onContentsCreated(listener: (contents: GuardedContents) => void): void;
+  onContentsCreated(listener: (contents: GuardedContents) => void): Unsubscribe;
 }
 
 /** What the page guards need of a freshly created page contents. */
 export interface GuardedContents {
   readonly id: number;
   url(): string;
-  onWindowOpen(decide: (url: string) => 'deny'): void;
-  onWillNavigate(decide: (url: string) => 'allow' | 'cancel'): void;
-  onWillRedirect(decide: (url: string) => 'allow' | 'cancel'): void;
-  onAttachWebview(decide: () => 'cancel'): void;
-  onDevToolsOpened(listener: () => void): void;
+  onWindowOpen(decide: (url: string) => 'deny'): Unsubscribe;
+  onWillNavigate(decide: (url: string) => 'allow' | 'cancel'): Unsubscribe;
+  onWillRedirect(decide: (url: string) => 'allow' | 'cancel'): Unsubscribe;
+  onAttachWebview(decide: () => 'cancel'): Unsubscribe;
+  onDevToolsOpened(listener: () => void): Unsubscribe;
   closeDevTools(): void;
 }

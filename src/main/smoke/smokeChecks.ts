@@ -4,7 +4,7 @@
 import type { DesktopAppInfo } from '@qv/contracts';
 import type { DownloadManager } from '../downloads/downloadManager.js';
 import type { LaunchFlags } from '../flags.js';
-import type { SettingsStore } from '../platform/settingsStore.js';
+import type { SettingsStore } from '../desktop/settingsStore.js';
 import type { ServerRegistry } from '../servers/registry.js';
 import type { SessionManager } from '../sessions/sessionManager.js';
 import type { Partition, ShellWindow, TrayIcon } from '../shell/index.js';

@@ -9,7 +9,7 @@ import type { ReleaseEntry } from '@qv/release-manifest';
 import { digestOfBytes } from '../../../test/release/openssl.js';
 import { startReleaseHosts, type ReleaseHosts } from '../../../test/release/releaseHosts.js';
 import { FakeDesktopServices } from '../../../test/fake-shell/fakeDesktop.js';
-import { SettingsStore } from '../platform/settingsStore.js';
+import { SettingsStore } from '../desktop/settingsStore.js';
 import { systemInstaller } from './handover.js';
 import { checkSaved, installerFile, numbered, openChecked, place, saveInstaller, type SaveOptions } from './installer.js';
 import { ABANDONED_MS, sweepListedFolders } from './partialDownloads.js';
@@ -17,7 +17,7 @@ import { releaseFileFetch } from './releaseFetch.js';
 
 const NAME = 'qv-messenger_1.4.0_amd64.deb';
 const BYTES = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) % 253));
-const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'installer.child.ts');
+const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'test', 'processes', 'installerChild.ts');
 
 let hosts: ReleaseHosts;
 let requests: string[];

@@ -3,7 +3,7 @@
 
 import fs from 'node:fs/promises';
 import type { ReleaseEntry } from '@qv/release-manifest';
-import { updateExe } from '../platform/squirrel.js';
+import { updateExe } from '../desktop/squirrel.js';
 import type { ShellPlatform, WindowsUpdater } from '../shell/index.js';
 import { prepareSquirrelFeed } from './feed.js';
 import type { ReleaseFileFetch } from './installer.js';

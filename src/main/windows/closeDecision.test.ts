@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_FILE, SettingsStore } from '../platform/settingsStore.js';
+import { SETTINGS_FILE, SettingsStore } from '../desktop/settingsStore.js';
 import { closeDecision, type CloseDecisionOptions } from './closeDecision.js';
 
 const folders: string[] = [];

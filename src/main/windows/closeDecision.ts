@@ -2,7 +2,7 @@
 // the app runs on in the background, with a notice that says so once per user-data folder.
 
 import type { CloseAnswer } from '../shell/index.js';
-import type { SettingsStore } from '../platform/settingsStore.js';
+import type { SettingsStore } from '../desktop/settingsStore.js';
 
 export interface CloseDecisionOptions {
   isQuitting: () => boolean;

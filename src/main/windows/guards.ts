@@ -3,7 +3,7 @@
 
 import type { DesktopServices, GuardedContents, Windows } from '../shell/index.js';
 import { isSafeExternalUrl } from '../servers/address.js';
-import { isAppUrl, rawPathOf } from './appAddress.js';
+import { isAppUrl, rawPathOf } from '../pageSecurity/appAddress.js';
 
 interface GuardOptions {
   devMode: boolean;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../../test/fake-shell/index.js';
 import { MESSENGER_PAGE } from '../../shared/channels.js';
-import { SettingsStore, type WindowPlace } from '../platform/settingsStore.js';
+import { SettingsStore, type WindowPlace } from '../desktop/settingsStore.js';
 import type { CloseAnswer, ContextMenuFacts, MenuItemSpec } from '../shell/index.js';
 import { createMessengerWindow, type MessengerWindowOptions } from './messengerWindow.js';
 import { WindowRoles } from './roles.js';

@@ -1,15 +1,13 @@
-// The messenger page's wiring, made once for start-up and the browser tests alike: its
-// two partitions, the page on the app scheme with the guards of every contents, both
-// partitions' hardening, and the one messenger window the page events go to.
+// The messenger page's wiring: its two partitions, the page on the app scheme with the
+// guards of every contents, and both partitions' hardening.
 
-import type { DesktopServices, PageContents, Partition, PartitionHardening, Partitions, ShellWindow, Windows } from '../shell/index.js';
+import type { DesktopServices, Partition, PartitionHardening, Partitions, Windows } from '../shell/index.js';
 import type { LaunchFlags } from '../flags.js';
 import type { ServerRegistry } from '../servers/registry.js';
-import { PageEvents } from '../broker/events.js';
-import { serveRenderer } from './appScheme.js';
+import { serveRenderer } from '../pageSecurity/appScheme.js';
 import { guardWebContents } from './guards.js';
-import { hardenSession, NO_PAGE_POLICY } from './hardening.js';
-import { APP_PARTITION, createMessengerWindow, type MessengerWindow, type MessengerWindowOptions } from './messengerWindow.js';
+import { hardenSession, NO_PAGE_POLICY } from '../pageSecurity/hardening.js';
+import { APP_PARTITION } from './messengerWindow.js';
 import type { WindowRoles } from './roles.js';
 
 const VERIFY_PARTITION = 'qv-verify';
@@ -45,35 +43,4 @@ export function hardenPagePartitions(
 ): void {
   hardenSession(hardening, partitions.app, { isMessengerContents: (id) => roles.isMessenger(id), registeredOrigins: () => registry.origins() });
   hardenSession(hardening, partitions.verify, NO_PAGE_POLICY);
-}
-
-/** The run's messenger window: page events wait for its page's first load, then go to it while it stands. */
-export class MessengerSlot {
-  readonly events = new PageEvents(() => this.window);
-  private window: ShellWindow | undefined;
-  private pageLoaded = false;
-
-  current(): ShellWindow | undefined {
-    return this.window;
-  }
-
-  /** The page's contents once it has loaded, while its window stands. */
-  loadedPage(): PageContents | undefined {
-    const window = this.window;
-    return window && !window.isDestroyed() && this.pageLoaded ? window.contents : undefined;
-  }
-
-  open(options: MessengerWindowOptions): MessengerWindow {
-    const created = createMessengerWindow(options);
-    const window = created.window;
-    this.window = window;
-    window.onClosed(() => {
-      if (this.window === window) this.window = undefined;
-    });
-    window.contents.onFirstLoad(() => {
-      this.pageLoaded = true;
-      this.events.releaseHeld();
-    });
-    return created;
-  }
 }

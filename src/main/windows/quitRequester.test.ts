@@ -13,8 +13,8 @@ function setup(options: { atRisk?: boolean; page?: FakePageContents | null } = {
   const ask = vi.fn();
   const reveal = vi.fn();
   const quit = vi.fn();
-  const requestQuit = quitRequester({ atRisk: options.atRisk ?? true, page: () => page, ask, reveal, quit, clock });
-  return { clock, page, ask, reveal, quit, requestQuit };
+  const requester = quitRequester({ atRisk: options.atRisk ?? true, page: () => page, ask, reveal, quit, clock });
+  return { clock, page, ask, reveal, quit, requestQuit: requester.request, requester };
 }
 
 function pageWith(change: Partial<Pick<FakePageContents, 'destroyed' | 'crashed' | 'evaluation'>>): FakePageContents {
@@ -74,6 +74,14 @@ describe('quitRequester', () => {
     clock.advance(1);
     clock.advance(REVEAL_MS * 10);
     expect(reveal).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a pending reveal when disposed', async () => {
+    const { reveal, requestQuit, requester, clock } = setup();
+    await requestQuit();
+    requester.dispose();
+    clock.advance(REVEAL_MS * 10);
+    expect([reveal.mock.calls.length, clock.pendingTimers()]).toEqual([0, 0]);
   });
 });
 

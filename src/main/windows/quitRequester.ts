@@ -26,7 +26,7 @@ export function answers(page: Pick<PageContents, 'evaluate'>, limitMs: number, c
   });
 }
 
-interface QuitRequesterOptions {
+export interface QuitRequesterOptions {
   /** Unsent messages are at risk: the secret store is not the operating system's. */
   atRisk: boolean;
   /** The messenger page once it has had its first completed load, else undefined. */
@@ -41,16 +41,20 @@ interface QuitRequesterOptions {
   revealMs?: number;
 }
 
-type RequestQuit = () => Promise<void>;
+interface QuitRequester {
+  request(): Promise<void>;
+  /** Drops a pending reveal. */
+  dispose(): void;
+}
 
-export function quitRequester(options: QuitRequesterOptions): RequestQuit {
+export function quitRequester(options: QuitRequesterOptions): QuitRequester {
   const { atRisk, ask, reveal, quit, clock } = options;
   const answerMs = options.answerMs ?? ANSWER_MS;
   const revealMs = options.revealMs ?? REVEAL_MS;
   // One pending reveal: a later request restarts it, so the window shows once.
   const timers = new NamedTimers(clock);
 
-  return async () => {
+  const request = async (): Promise<void> => {
     const page = options.page();
     // A missing, crashed or hung page has nothing more to lose by quitting.
     const canAsk = atRisk && page !== undefined && !page.isDestroyed() && !page.isCrashed() && (await answers(page, answerMs, clock));
@@ -61,4 +65,5 @@ export function quitRequester(options: QuitRequesterOptions): RequestQuit {
     ask();
     timers.start('reveal', revealMs, reveal);
   };
+  return { request, dispose: () => timers.clear() };
 }

@@ -1,7 +1,7 @@
 // The registry of messenger windows: whom the request broker and the page hardening trust.
 
 import type { SenderEnvelope, ShellWindow } from '../shell/index.js';
-import { messengerPageAt, withoutQueryOrFragment } from './appAddress.js';
+import { messengerPageAt, withoutQueryOrFragment } from '../pageSecurity/appAddress.js';
 
 export class WindowRoles {
   private readonly messengers = new Map<number, ShellWindow>();

@@ -7,8 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AppLifecycle } from '../app.js';
 import type { RequestChannel, Shell, Trays, Windows } from '../index.js';
+import { Listeners, type Unsubscribe } from '../listeners.js';
 import { xdgConfigHome } from '../node/xdg.js';
-import { HostDesktop, HostMenus, HostNotifications, HostTrays, noWindowsUpdater } from './desktop.js';
+import { RecordedMenus, RecordedNotifications, RecordedTrays } from '../memory/facets.js';
+import { HostDesktop, noWindowsUpdater } from './desktop.js';
 import { createChromiumCoreShell } from './index.js';
 import type { SimulatedSecretLevel } from './secretStore.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from './shell.js';
@@ -34,10 +36,6 @@ function ownVersion(): string {
   return typeof version === 'string' ? version : '0.0.0';
 }
 
-function fire<A extends unknown[]>(listeners: readonly Listener<A>[], ...args: A): void {
-  for (const listener of [...listeners]) listener(...args);
-}
-
 class ChromiumApp implements AppLifecycle {
   readonly packaged = false;
   readonly platform = process.platform;
@@ -49,10 +47,10 @@ class ChromiumApp implements AppLifecycle {
   private exiting = false;
   private readonly lock: SocketInstanceLock;
   private readonly listeners = {
-    beforeQuit: [] as Listener[],
-    openUrl: [] as Listener<[string]>[],
-    activate: [] as Listener[],
-    windowAllClosed: [] as Listener[],
+    beforeQuit: new Listeners(),
+    openUrl: new Listeners<[string]>(),
+    activate: new Listeners(),
+    windowAllClosed: new Listeners(),
   };
 
   constructor(
@@ -92,19 +90,19 @@ class ChromiumApp implements AppLifecycle {
   }
 
   requestSingleInstanceLock = (): Promise<boolean> => this.lock.request(this.userData());
-  onSecondInstance = (listener: Listener<[readonly string[]]>): void => this.lock.onSecondInstance(listener);
+  onSecondInstance = (listener: Listener<[readonly string[]]>): Unsubscribe => this.lock.onSecondInstance(listener);
   // Linux hands links over on the command line; there is no open-link event or dock here.
-  onOpenUrl = (listener: Listener<[string]>): void => void this.listeners.openUrl.push(listener);
-  onActivate = (listener: Listener): void => void this.listeners.activate.push(listener);
+  onOpenUrl = (listener: Listener<[string]>): Unsubscribe => this.listeners.openUrl.add(listener);
+  onActivate = (listener: Listener): Unsubscribe => this.listeners.activate.add(listener);
   // This host never quits because its last window closed, with or without a listener.
-  onWindowAllClosed = (listener: Listener): void => void this.listeners.windowAllClosed.push(listener);
-  onBeforeQuit = (listener: Listener): void => void this.listeners.beforeQuit.push(listener);
+  onWindowAllClosed = (listener: Listener): Unsubscribe => this.listeners.windowAllClosed.add(listener);
+  onBeforeQuit = (listener: Listener): Unsubscribe => this.listeners.beforeQuit.add(listener);
   openedAtLogin = (): boolean => false;
 
   /** As the desktop shell does: before-quit, then every window is asked to close; one that stays cancels. */
   quit(): void {
     if (this.exiting) return;
-    fire(this.listeners.beforeQuit);
+    this.listeners.beforeQuit.fire();
     for (const window of [...(this.side?.windows.open ?? [])]) {
       if (window.requestClose() !== 'close') return;
     }
@@ -132,11 +130,11 @@ export interface ChromiumHost {
   /** The facet calls that set the app up, in order ("requests.handle qv:invoke", "windows.create", "trays.create"). */
   log: string[];
   /** Called with each window as it is made, before anything is loaded into it. */
-  onWindowCreated(listener: (window: ChromiumWindow) => void): void;
+  onWindowCreated(listener: (window: ChromiumWindow) => void): Unsubscribe;
   app: ChromiumApp;
-  notifications: HostNotifications;
-  trays: HostTrays;
-  menus: HostMenus;
+  notifications: RecordedNotifications;
+  trays: RecordedTrays;
+  menus: RecordedMenus;
   desktop: HostDesktop;
 }
 
@@ -149,18 +147,19 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const env = options.env ?? process.env;
   const core = createChromiumCoreShell({ userData: path.join(xdgConfigHome(env, os.homedir()), APP_FOLDER_NAME), secretLevel: secretLevelFrom(env), env });
   const app = new ChromiumApp(env, options.argv ?? process.argv, () => core.paths.userData());
-  const notifications = new HostNotifications();
-  const trays = new HostTrays();
-  const menus = new HostMenus();
+  const notifications = new RecordedNotifications();
+  // As a real tray, the icon needs a readable image.
+  const trays = new RecordedTrays(true);
+  const menus = new RecordedMenus();
   const desktop = new HostDesktop(core.processes, core.paths);
   const log: string[] = [];
-  const created: Listener<[ChromiumWindow]>[] = [];
+  const created = new Listeners<[ChromiumWindow]>();
   const side = (): ChromiumWindowSide => app.windowSide();
   const windows: Windows = {
     create: (spec) => {
       const window = side().windows.create(spec);
       log.push('windows.create');
-      fire(created, window);
+      created.fire(window);
       return window;
     },
     displays: () => side().windows.displays(),
@@ -169,8 +168,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
   const requests: RequestChannel = {
     handle: (channel, handler) => {
-      side().requests.handle(channel, handler);
+      const remove = side().requests.handle(channel, handler);
       log.push(`requests.handle ${channel}`);
+      return remove;
     },
   };
   const recordedTrays: Trays = {
@@ -196,5 +196,5 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   };
   // Ctrl-C and a polite kill quit as the shell's own quit does.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
-  return { shell, log, onWindowCreated: (listener) => void created.push(listener), app, notifications, trays, menus, desktop };
+  return { shell, log, onWindowCreated: (listener) => created.add(listener), app, notifications, trays, menus, desktop };
 }

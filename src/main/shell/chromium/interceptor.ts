@@ -101,7 +101,7 @@ export class RequestInterceptor {
       return void (await this.session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: socketCheckAnswer(allowed) }));
     }
     if (event.resourceType === 'Document' && mainFrame && !window.contents.takeOwnLoad(url)) {
-      const decide = window.contents.willNavigate;
+      const decide = window.contents.willNavigate.current;
       if (decide && decide(url + (event.request.urlFragment ?? '')) === 'cancel') return this.fail(event, 'Aborted');
     }
     if (isHttp(url) && rules.filter?.({ url, method, webContentsId: window.contents.id, fromMainProcess: false }) === 'cancel') {
@@ -118,7 +118,7 @@ export class RequestInterceptor {
     if (event.resourceType === 'Document' && mainFrame && REDIRECTS.has(status)) {
       const location = Object.entries(headers).find(([name]) => name.toLowerCase() === 'location')?.[1][0];
       const target = location === undefined ? undefined : safeResolve(location, url);
-      const decide = window.contents.willRedirect;
+      const decide = window.contents.willRedirect.current;
       if (target !== undefined && decide && decide(target) === 'cancel') return this.fail(event, 'Aborted');
     }
     const rules = this.host.rulesOf(window.options.partition);

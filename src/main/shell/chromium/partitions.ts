@@ -1,5 +1,6 @@
 import type { CertificateCheck, Partition, Partitions } from '../partition.js';
 import { createNodeHttpClient } from './httpClient.js';
+import { Listeners } from '../listeners.js';
 
 interface NodePartitionsOptions {
   /** Extra trusted roots (PEM), for test certificate authorities. */
@@ -13,17 +14,17 @@ export function createNodePartitions(options: NodePartitionsOptions = {}): Parti
     open(name) {
       const known = opened.get(name);
       if (known) return known;
-      const listeners: Array<(check: CertificateCheck) => void> = [];
+      const listeners = new Listeners<[CertificateCheck]>();
       const http = createNodeHttpClient({
         trustedCertificates: options.trustedCertificates,
         onCertificate: (check) => {
-          for (const listener of listeners) listener(check);
+          listeners.fire(check);
         },
       });
       const partition: Partition = {
         name,
         http,
-        observeCertificates: (listener) => void listeners.push(listener),
+        observeCertificates: (listener) => listeners.add(listener),
       };
       opened.set(name, partition);
       return partition;

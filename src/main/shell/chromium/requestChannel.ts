@@ -1,5 +1,6 @@
 import type { RequestChannel, SenderEnvelope } from '../channels.js';
 import type { InvokeAnswer } from './bridgeScript.js';
+import type { Unsubscribe } from '../listeners.js';
 
 type Handler = (sender: SenderEnvelope, payload: unknown) => Promise<unknown>;
 
@@ -7,9 +8,10 @@ type Handler = (sender: SenderEnvelope, payload: unknown) => Promise<unknown>;
 export class ChromiumRequestChannel implements RequestChannel {
   private readonly handlers = new Map<string, Handler>();
 
-  handle(channel: string, handler: Handler): void {
+  handle(channel: string, handler: Handler): Unsubscribe {
     if (this.handlers.has(channel)) throw new Error(`a handler for ${channel} is installed already`);
     this.handlers.set(channel, handler);
+    return () => void (this.handlers.get(channel) === handler && this.handlers.delete(channel));
   }
 
   /** A thrown error becomes a refusal carrying only its text, as the page will see it. */

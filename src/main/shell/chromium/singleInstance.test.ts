@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { INSTANCE_SOCKET, SocketInstanceLock } from './singleInstance.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CHILD = path.join(here, 'singleInstance.child.ts');
+const CHILD = path.join(here, '..', '..', '..', '..', 'test', 'processes', 'singleInstanceChild.ts');
 const LINK = 'qv-messenger://connect?server=https%3A%2F%2Fchat.example.com';
 
 type Line = { held?: boolean; second?: string[] };

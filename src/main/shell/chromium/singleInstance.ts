@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { Listeners, type Unsubscribe } from '../listeners.js';
 
 export const INSTANCE_SOCKET = 'instance.sock';
 const TAKEOVER_MARK = 'instance.takeover';
@@ -38,7 +39,7 @@ export class SocketInstanceLock {
   private markPath = '';
   private server: net.Server | undefined;
   private inode: number | undefined;
-  private readonly listeners: SecondInstanceListener[] = [];
+  private readonly listeners = new Listeners<[readonly string[]]>();
   /** Command lines that arrived before anyone listened. */
   private readonly early: string[][] = [];
 
@@ -79,9 +80,10 @@ export class SocketInstanceLock {
   }
 
   /** Later starts' command lines; those that came before the first listener go to it at once. */
-  onSecondInstance(listener: SecondInstanceListener): void {
-    this.listeners.push(listener);
-    if (this.listeners.length === 1) for (const argv of this.early.splice(0)) listener(argv);
+  onSecondInstance(listener: SecondInstanceListener): Unsubscribe {
+    const remove = this.listeners.add(listener);
+    if (this.listeners.size === 1) for (const argv of this.early.splice(0)) listener(argv);
+    return remove;
   }
 
   /** Stops listening and removes the socket when it is still this run's. */
@@ -157,8 +159,8 @@ export class SocketInstanceLock {
   }
 
   private deliver(argv: string[]): void {
-    if (this.listeners.length === 0) this.early.push(argv);
-    for (const listener of this.listeners) listener(argv);
+    if (this.listeners.size === 0) this.early.push(argv);
+    this.listeners.fire(argv);
   }
 
   private takeMark(): boolean {

@@ -7,7 +7,7 @@
 
 import readline from 'node:readline';
 import type { MenuItemSpec } from '../menus.js';
-import { findMenuItem } from './desktop.js';
+import { findMenuItem } from '../memory/facets.js';
 import type { ChromiumHost } from './host.js';
 import type { ChromiumWindow } from './window.js';
 

@@ -14,6 +14,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from '../windows.js';
+import { Decider, Listeners, type Unsubscribe } from '../listeners.js';
 
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
@@ -42,9 +43,6 @@ interface CdpWindowBounds {
   windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 }
 
-function fire<A extends unknown[]>(listeners: readonly Listener<A>[], ...args: A): void {
-  for (const listener of [...listeners]) listener(...args);
-}
 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -61,12 +59,12 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   private queue: QueuedMessage[] = [];
   private waiter: ((batch: QueuedMessage[]) => void) | undefined;
   private firstLoadDone = false;
-  private readonly firstLoad: Listener[] = [];
-  private readonly crashes: Listener[] = [];
-  private readonly contextMenu: Listener<[ContextMenuFacts]>[] = [];
-  windowOpen: ((url: string) => 'deny') | undefined;
-  willNavigate: ((url: string) => 'allow' | 'cancel') | undefined;
-  willRedirect: ((url: string) => 'allow' | 'cancel') | undefined;
+  private readonly firstLoad = new Listeners();
+  private readonly crashes = new Listeners();
+  private readonly contextMenu = new Listeners<[ContextMenuFacts]>();
+  readonly windowOpen = new Decider<(url: string) => 'deny'>();
+  readonly willNavigate = new Decider<(url: string) => 'allow' | 'cancel'>();
+  readonly willRedirect = new Decider<(url: string) => 'allow' | 'cancel'>();
 
   constructor(
     readonly id: number,
@@ -78,11 +76,11 @@ class ChromiumPageContents implements PageContents, GuardedContents {
     page.on('load', () => {
       if (this.firstLoadDone || page.url() === 'about:blank') return;
       this.firstLoadDone = true;
-      fire(this.firstLoad);
+      this.firstLoad.fire();
     });
     page.on('crash', () => {
       this.crashed = true;
-      fire(this.crashes);
+      this.crashes.fire();
     });
   }
 
@@ -137,21 +135,21 @@ class ChromiumPageContents implements PageContents, GuardedContents {
     resolve(batch);
   }
 
-  onFirstLoad = (listener: Listener): void => void this.firstLoad.push(listener);
+  onFirstLoad = (listener: Listener): Unsubscribe => this.firstLoad.add(listener);
   /** The driver cannot revive a crashed page: a later load of it fails. */
-  onCrashed = (listener: Listener): void => void this.crashes.push(listener);
-  onContextMenu = (listener: Listener<[ContextMenuFacts]>): void => void this.contextMenu.push(listener);
+  onCrashed = (listener: Listener): Unsubscribe => this.crashes.add(listener);
+  onContextMenu = (listener: Listener<[ContextMenuFacts]>): Unsubscribe => this.contextMenu.add(listener);
   askContextMenu(facts: ContextMenuFacts): void {
-    fire(this.contextMenu, facts);
+    this.contextMenu.fire(facts);
   }
 
-  onWindowOpen = (decide: (url: string) => 'deny'): void => void (this.windowOpen = decide);
-  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): void => void (this.willNavigate = decide);
-  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): void => void (this.willRedirect = decide);
+  onWindowOpen = (decide: (url: string) => 'deny'): Unsubscribe => this.windowOpen.set(decide);
+  onWillNavigate = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.willNavigate.set(decide);
+  onWillRedirect = (decide: (url: string) => 'allow' | 'cancel'): Unsubscribe => this.willRedirect.set(decide);
   /** This host has no embedded-page element to attach. */
-  onAttachWebview = (_decide: () => 'cancel'): void => undefined;
+  onAttachWebview = (_decide: () => 'cancel'): Unsubscribe => () => undefined;
   /** Developer tools cannot be opened in a window driven over the pipe. */
-  onDevToolsOpened = (_listener: Listener): void => undefined;
+  onDevToolsOpened = (_listener: Listener): Unsubscribe => () => undefined;
   closeDevTools = (): void => undefined;
 
   markDestroyed(): void {
@@ -179,12 +177,12 @@ export class ChromiumWindow implements ShellWindow {
   private normal: Rect;
   private windowId: number | undefined;
   private operations: Promise<unknown> = Promise.resolve();
-  private closeDecision: (() => CloseAnswer) | undefined;
+  private readonly closeDecision = new Decider<() => CloseAnswer>();
   private readonly listeners = {
-    readyToShow: [] as Listener[],
-    show: [] as Listener[],
-    moveOrResize: [] as Listener[],
-    closed: [] as Listener[],
+    readyToShow: new Listeners(),
+    show: new Listeners(),
+    moveOrResize: new Listeners(),
+    closed: new Listeners(),
   };
 
   constructor(
@@ -219,7 +217,7 @@ export class ChromiumWindow implements ShellWindow {
     this.contents.frames.add(targetInfo.targetId);
     session.on('Page.frameAttached', (event: { frameId: string }) => void this.contents.frames.add(event.frameId));
     session.on('Page.frameDetached', (event: { frameId: string }) => void this.contents.frames.delete(event.frameId));
-    session.on('Page.windowOpen', (event: { url: string }) => void this.contents.windowOpen?.(event.url));
+    session.on('Page.windowOpen', (event: { url: string }) => void this.contents.windowOpen.current?.(event.url));
     await session.send('Page.enable');
     await this.host.applyPermissions(context, this.options.partition);
     const { windowId } = (await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as { windowId: number };
@@ -232,7 +230,7 @@ export class ChromiumWindow implements ShellWindow {
     this.normal = { ...this.current };
     // Made hidden, as the port asks; `show` reveals it.
     await this.setCdpBounds({ windowState: 'minimized' });
-    page.once('domcontentloaded', () => fire(this.listeners.readyToShow));
+    page.once('domcontentloaded', () => this.listeners.readyToShow.fire());
     page.on('close', () => this.markClosed());
     return page;
   }
@@ -267,7 +265,7 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = true;
     this.minimized = false;
     this.applyState();
-    if (wasHidden) fire(this.listeners.show);
+    if (wasHidden) this.listeners.show.fire();
   }
   hide(): void {
     if (this.destroyed) return;
@@ -313,18 +311,18 @@ export class ChromiumWindow implements ShellWindow {
   setOverlayIcon = (icon: RawImage | null, description: string): void => void (this.overlay = { icon, description });
   /** This host draws no native menus; the items are kept for whoever looks. */
   popupMenu = (items: readonly MenuItemSpec[]): void => void this.poppedMenus.push(items);
-  onReadyToShow = (listener: Listener): void => void this.listeners.readyToShow.push(listener);
-  onShow = (listener: Listener): void => void this.listeners.show.push(listener);
-  onMoveOrResize = (listener: Listener): void => void this.listeners.moveOrResize.push(listener);
-  onCloseRequest = (decide: () => CloseAnswer): void => void (this.closeDecision = decide);
-  onClosed = (listener: Listener): void => void this.listeners.closed.push(listener);
+  onReadyToShow = (listener: Listener): Unsubscribe => this.listeners.readyToShow.add(listener);
+  onShow = (listener: Listener): Unsubscribe => this.listeners.show.add(listener);
+  onMoveOrResize = (listener: Listener): Unsubscribe => this.listeners.moveOrResize.add(listener);
+  onCloseRequest = (decide: () => CloseAnswer): Unsubscribe => this.closeDecision.set(decide);
+  onClosed = (listener: Listener): Unsubscribe => this.listeners.closed.add(listener);
   /** A log-on session does not end under this host. */
-  onSessionEnd = (_listener: Listener): void => undefined;
+  onSessionEnd = (_listener: Listener): Unsubscribe => () => undefined;
 
   /** A request to close, as the window's close button makes it; the close decision answers. */
   requestClose(): CloseAnswer {
     if (this.destroyed) return 'close';
-    const answer = this.closeDecision?.() ?? 'close';
+    const answer = this.closeDecision.current?.() ?? 'close';
     if (answer === 'hide') this.hide();
     if (answer === 'close') this.close();
     return answer;
@@ -343,7 +341,7 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = false;
     this.contents.markDestroyed();
     this.host.forget(this);
-    fire(this.listeners.closed);
+    this.listeners.closed.fire();
   }
 
   // Without a window manager (a bare Xvfb) Chromium cannot maximise or minimise: a
@@ -368,7 +366,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private async settle(moved: boolean): Promise<void> {
     await this.readBounds();
-    if (moved) fire(this.listeners.moveOrResize);
+    if (moved) this.listeners.moveOrResize.fire();
   }
 
   private schedule(operation: () => Promise<void>): void {

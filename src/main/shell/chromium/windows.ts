@@ -12,6 +12,7 @@ import type { ScreenSize } from './launch.js';
 import { applyPermissions } from './permissions.js';
 import type { ChromiumRequestChannel } from './requestChannel.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
+import { Listeners, type Unsubscribe } from '../listeners.js';
 
 interface PartitionContext {
   context: BrowserContext;
@@ -38,7 +39,7 @@ interface ChromiumWindowsOptions {
 export class ChromiumWindows implements Windows {
   readonly open = new Set<ChromiumWindow>();
   private readonly contexts = new Map<string, Promise<PartitionContext>>();
-  private readonly contentsListeners: Array<(contents: GuardedContents) => void> = [];
+  private readonly contentsListeners = new Listeners<[GuardedContents]>();
   private readonly pageIds = new WeakMap<Page, number>();
   private readonly bindingName = `__qv${randomBytes(8).toString('hex')}`;
   private readonly host: WindowHost;
@@ -60,7 +61,7 @@ export class ChromiumWindows implements Windows {
   create(options: WindowOptions): ChromiumWindow {
     const window = new ChromiumWindow(nextContentsId++, options, this.host);
     this.open.add(window);
-    for (const listener of this.contentsListeners) listener(window.contents);
+    this.contentsListeners.fire(window.contents);
     return window;
   }
 
@@ -71,8 +72,8 @@ export class ChromiumWindows implements Windows {
 
   prefersDarkColors = (): boolean => this.options.dark ?? false;
 
-  onContentsCreated(listener: (contents: GuardedContents) => void): void {
-    this.contentsListeners.push(listener);
+  onContentsCreated(listener: (contents: GuardedContents) => void): Unsubscribe {
+    return this.contentsListeners.add(listener);
   }
 
   private contextOf(partition: string): Promise<PartitionContext> {

@@ -3,6 +3,7 @@
 import { app } from 'electron';
 import type { AppLifecycle } from '../app.js';
 import { registerAppSchemePrivileges } from './hardening.js';
+import { subscribe } from './subscribe.js';
 
 const REMOTE_DEBUGGING_SWITCHES = ['remote-debugging-port', 'remote-debugging-pipe', 'inspect', 'inspect-brk'] as const;
 
@@ -27,15 +28,15 @@ export function electronApp(): AppLifecycle {
       }),
     whenReady: () => app.whenReady().then(() => undefined),
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
-    onSecondInstance: (listener) => void app.on('second-instance', (_event, argv) => listener(argv)),
+    onSecondInstance: (listener) => subscribe(app, 'second-instance', (_event: unknown, argv: string[]) => listener(argv)),
     onOpenUrl: (listener) =>
-      void app.on('open-url', (event, url) => {
+      subscribe(app, 'open-url', (event: Electron.Event, url: string) => {
         event.preventDefault();
         listener(url);
       }),
-    onActivate: (listener) => void app.on('activate', () => listener()),
-    onWindowAllClosed: (listener) => void app.on('window-all-closed', () => listener()),
-    onBeforeQuit: (listener) => void app.on('before-quit', () => listener()),
+    onActivate: (listener) => subscribe(app, 'activate', () => listener()),
+    onWindowAllClosed: (listener) => subscribe(app, 'window-all-closed', () => listener()),
+    onBeforeQuit: (listener) => subscribe(app, 'before-quit', () => listener()),
     openedAtLogin: () => process.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin,
     quit: () => app.quit(),
     exit: (code) => app.exit(code),

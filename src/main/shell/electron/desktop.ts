@@ -5,6 +5,7 @@ import { dialog, powerMonitor, shell } from 'electron';
 import type { DesktopServices } from '../desktop.js';
 import { electronDesktopIntegration } from './desktopIntegration.js';
 import { browserWindowOf } from './windows.js';
+import { subscribe } from './subscribe.js';
 
 export const electronDesktop: DesktopServices = {
   ...electronDesktopIntegration,
@@ -17,5 +18,5 @@ export const electronDesktop: DesktopServices = {
   openExternal: (url) => shell.openExternal(url),
   showItemInFolder: (file) => shell.showItemInFolder(file),
   openPath: (file) => shell.openPath(file),
-  onResume: (listener) => void powerMonitor.on('resume', () => listener()),
+  onResume: (listener) => subscribe(powerMonitor, 'resume', () => listener()),
 };

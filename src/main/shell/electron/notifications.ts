@@ -3,13 +3,14 @@
 
 import { Notification } from 'electron';
 import type { Notifications, NotificationSpec, ShownNotification } from '../notifications.js';
+import { subscribe } from './subscribe.js';
 
 function shown(notification: Notification): ShownNotification {
   return {
     show: () => notification.show(),
     close: () => notification.close(),
-    onClick: (listener) => void notification.on('click', () => listener()),
-    onClose: (listener) => void notification.on('close', () => listener()),
+    onClick: (listener) => subscribe(notification, 'click', () => listener()),
+    onClose: (listener) => subscribe(notification, 'close', () => listener()),
   };
 }
 

@@ -1,4 +1,5 @@
 import { session } from 'electron';
+import { Listeners } from '../listeners.js';
 import type { CertificateCheck, Partition, Partitions } from '../partition.js';
 import { OwnRequestLedgers } from './ownRequests.js';
 
@@ -15,7 +16,7 @@ export function createElectronPartitions(ledgers: OwnRequestLedgers = new OwnReq
       const known = opened.get(name);
       if (known) return known;
       const ses = session.fromPartition(name);
-      const listeners: Array<(check: CertificateCheck) => void> = [];
+      const listeners = new Listeners<[CertificateCheck]>();
       const partition: Partition = {
         name,
         http: {
@@ -39,17 +40,17 @@ export function createElectronPartitions(ledgers: OwnRequestLedgers = new OwnReq
           },
         },
         observeCertificates(listener) {
-          if (listeners.length === 0) {
+          if (listeners.size === 0) {
             ses.setCertificateVerifyProc((request, callback) => {
               const { certificate } = request;
               if (certificate) {
                 const check = { hostname: request.hostname, validExpiry: certificate.validExpiry, issuerName: certificate.issuerName };
-                for (const each of listeners) each(check);
+                listeners.fire(check);
               }
               callback(USE_CHROMIUM_VERDICT);
             });
           }
-          listeners.push(listener);
+          return listeners.add(listener);
         },
       };
       opened.set(name, partition);

@@ -14,5 +14,6 @@ function senderOf(event: Electron.IpcMainInvokeEvent): SenderEnvelope {
 export const electronRequests: RequestChannel = {
   handle(channel, handler) {
     ipcMain.handle(channel, (event, payload: unknown) => handler(senderOf(event), payload));
+    return () => ipcMain.removeHandler(channel);
   },
 };

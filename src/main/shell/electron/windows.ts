@@ -5,6 +5,7 @@ import { app, BrowserWindow, nativeTheme, screen, type WebContents } from 'elect
 import type { CloseAnswer, ContextMenuFacts, Display, GuardedContents, PageContents, ShellWindow, TitlebarOptions, WindowOptions, Windows } from '../windows.js';
 import { buildMenu } from './menus.js';
 import { nativeImageFromRaw } from './rawImage.js';
+import { subscribe } from './subscribe.js';
 
 type TitlebarWindowOptions = Pick<Electron.BrowserWindowConstructorOptions, 'titleBarStyle' | 'trafficLightPosition' | 'titleBarOverlay'>;
 
@@ -57,10 +58,10 @@ function pageContents(contents: WebContents): PageContents {
     loadUrl: (url) => contents.loadURL(url),
     evaluate: (script) => contents.executeJavaScript(script),
     send: (channel, payload) => contents.send(channel, payload),
-    onFirstLoad: (listener) => void contents.once('did-finish-load', () => listener()),
-    onCrashed: (listener) => void contents.on('render-process-gone', () => listener()),
+    onFirstLoad: (listener) => subscribe(contents, 'did-finish-load', () => listener(), true),
+    onCrashed: (listener) => subscribe(contents, 'render-process-gone', () => listener()),
     onContextMenu: (listener) =>
-      void contents.on('context-menu', (_event, params) => {
+      subscribe(contents, 'context-menu', (_event: Electron.Event, params: Electron.ContextMenuParams) => {
         const facts: ContextMenuFacts = {
           isEditable: params.isEditable,
           selectionText: params.selectionText,
@@ -99,21 +100,21 @@ function shellWindow(window: BrowserWindow): ShellWindow {
     setTitlebarSymbolColor: (color) => window.setTitleBarOverlay({ symbolColor: color }),
     setOverlayIcon: (icon, description) => window.setOverlayIcon(icon ? nativeImageFromRaw(icon) : null, description),
     popupMenu: (items) => buildMenu(items).popup({ window }),
-    onReadyToShow: (listener) => void window.once('ready-to-show', () => listener()),
-    onShow: (listener) => void window.on('show', () => listener()),
+    onReadyToShow: (listener) => subscribe(window, 'ready-to-show', () => listener(), true),
+    onShow: (listener) => subscribe(window, 'show', () => listener()),
     onMoveOrResize: (listener) => {
-      window.on('move', () => listener());
-      window.on('resize', () => listener());
+      const moves = [subscribe(window, 'move', () => listener()), subscribe(window, 'resize', () => listener())];
+      return () => moves.forEach((remove) => remove());
     },
     onCloseRequest: (decide) =>
-      void window.on('close', (event) => {
+      subscribe(window, 'close', (event: Electron.Event) => {
         const answer: CloseAnswer = decide();
         if (answer === 'close') return;
         event.preventDefault();
         if (answer === 'hide') window.hide();
       }),
-    onClosed: (listener) => void window.on('closed', () => listener()),
-    onSessionEnd: (listener) => void window.on('session-end', () => listener()),
+    onClosed: (listener) => subscribe(window, 'closed', () => listener()),
+    onSessionEnd: (listener) => subscribe(window, 'session-end', () => listener()),
   };
   browserWindows.set(wrapped, window);
   return wrapped;
@@ -123,20 +124,24 @@ function guardedContents(contents: WebContents): GuardedContents {
   return {
     id: contents.id,
     url: () => contents.getURL(),
-    onWindowOpen: (decide) => contents.setWindowOpenHandler(({ url }) => ({ action: decide(url) })),
+    onWindowOpen: (decide) => {
+      contents.setWindowOpenHandler(({ url }) => ({ action: decide(url) }));
+      // Without the guard no window opens either.
+      return () => contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    },
     onWillNavigate: (decide) =>
-      void contents.on('will-navigate', (event) => {
+      subscribe(contents, 'will-navigate', (event: Electron.Event<Electron.WebContentsWillNavigateEventParams>) => {
         if (decide(event.url) === 'cancel') event.preventDefault();
       }),
     onWillRedirect: (decide) =>
-      void contents.on('will-redirect', (event) => {
+      subscribe(contents, 'will-redirect', (event: Electron.Event<Electron.WebContentsWillRedirectEventParams>) => {
         if (decide(event.url) === 'cancel') event.preventDefault();
       }),
     onAttachWebview: (decide) =>
-      void contents.on('will-attach-webview', (event) => {
+      subscribe(contents, 'will-attach-webview', (event: Electron.Event) => {
         if (decide() === 'cancel') event.preventDefault();
       }),
-    onDevToolsOpened: (listener) => void contents.on('devtools-opened', () => listener()),
+    onDevToolsOpened: (listener) => subscribe(contents, 'devtools-opened', () => listener()),
     closeDevTools: () => contents.closeDevTools(),
   };
 }
@@ -160,5 +165,5 @@ export const electronWindows: Windows = {
     return screen.getAllDisplays().map((each) => display(each, primaryId));
   },
   prefersDarkColors: () => nativeTheme.shouldUseDarkColors,
-  onContentsCreated: (listener) => void app.on('web-contents-created', (_event, contents) => listener(guardedContents(contents))),
+  onContentsCreated: (listener) => subscribe(app, 'web-contents-created', (_event: Electron.Event, contents: WebContents) => listener(guardedContents(contents))),
 };

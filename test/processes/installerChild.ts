@@ -3,10 +3,10 @@
 
 import fs from 'node:fs';
 import type { ReleaseEntry } from '@qv/release-manifest';
-import { SettingsStore } from '../platform/settingsStore.js';
-import { createNodePartitions } from '../shell/chromium/partitions.js';
-import { saveInstaller } from './installer.js';
-import { UPDATES_PARTITION, releaseFileFetch } from './releaseFetch.js';
+import { SettingsStore } from '../../src/main/desktop/settingsStore.js';
+import { createNodePartitions } from '../../src/main/shell/chromium/partitions.js';
+import { saveInstaller } from '../../src/main/updates/installer.js';
+import { UPDATES_PARTITION, releaseFileFetch } from '../../src/main/updates/releaseFetch.js';
 
 const [userData, folder, releaseJson, caFile] = process.argv.slice(2) as [string, string, string, string];
 const settings = new SettingsStore(userData);

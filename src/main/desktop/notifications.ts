@@ -112,6 +112,13 @@ export class NotificationService {
     }
   }
 
+  /** Takes every notification of this run off the screen. */
+  dispose(): void {
+    this.withdrawWhere(() => true);
+    this.backgroundNoticeHeld?.close();
+    this.backgroundNoticeHeld = undefined;
+  }
+
   unreadableStorageNotice(): void {
     if (this.unreadableNoticeShown || !this.options.notifications.isSupported()) return;
     this.unreadableNoticeShown = true;

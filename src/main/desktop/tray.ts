@@ -57,3 +57,30 @@ export function createTray(trays: Trays, iconPath: string, actions: TrayActions)
     onClick: actions.open,
   });
 }
+
+/** The app's one tray icon: made again on demand, let go when the app quits. */
+export class AppTray {
+  private icon: TrayIcon | undefined;
+
+  constructor(
+    private readonly trays: Trays,
+    private readonly iconPath: string,
+    private readonly actions: TrayActions,
+  ) {}
+
+  /** Replaces the icon; undefined when the desktop cannot make one. */
+  open(): TrayIcon | undefined {
+    this.dispose();
+    try {
+      this.icon = createTray(this.trays, this.iconPath, this.actions);
+    } catch {
+      this.icon = undefined;
+    }
+    return this.icon;
+  }
+
+  dispose(): void {
+    this.icon?.destroy();
+    this.icon = undefined;
+  }
+}

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeProcessRunner, FakeTrays } from '../../../test/fake-shell/index.js';
+import { FakeProcessRunner, RecordedTrays } from '../../../test/fake-shell/index.js';
 import { startPrivateSessionBus, type PrivateSessionBus } from '../../../test/dbus/privateSessionBus.js';
 import type { MenuItemSpec, ProcessOutcome } from '../shell/index.js';
 import { nodeProcessRunner } from '../shell/node/processRunner.js';
-import { STATUS_NOTIFIER_WATCHER, TRAY_PROBE_TIMEOUT_MS, createTray, statusNotifierWatcherPresent, trayLikelyVisible } from './tray.js';
+import { AppTray, STATUS_NOTIFIER_WATCHER, TRAY_PROBE_TIMEOUT_MS, createTray, statusNotifierWatcherPresent, trayLikelyVisible } from './tray.js';
 
 describe('statusNotifierWatcherPresent with the real gdbus on a private session bus', () => {
   let bus: PrivateSessionBus;
@@ -80,7 +80,7 @@ describe('trayLikelyVisible', () => {
 
 describe('createTray', () => {
   it('makes the icon with its tooltip and menu; the open item and a click open the messenger', () => {
-    const trays = new FakeTrays();
+    const trays = new RecordedTrays();
     const calls: string[] = [];
     createTray(trays, '/app/assets/tray.png', { open: () => calls.push('open'), quit: () => calls.push('quit') });
 
@@ -94,8 +94,25 @@ describe('createTray', () => {
   });
 
   it('throws when the desktop cannot make the icon', () => {
-    const trays = new FakeTrays();
+    const trays = new RecordedTrays();
     trays.failCreate = true;
     expect(() => createTray(trays, '/app/assets/tray.png', { open: () => undefined, quit: () => undefined })).toThrow();
+  });
+});
+
+describe('AppTray', () => {
+  it('replaces its icon on every open, answers undefined when none can be made, and lets it go at dispose', () => {
+    const trays = new RecordedTrays();
+    const tray = new AppTray(trays, '/app/assets/tray.png', { open: () => undefined, quit: () => undefined });
+    const first = tray.open();
+    const second = tray.open();
+    expect([first === trays.created[0], second === trays.current(), trays.created.map((icon) => icon.destroyed)]).toEqual([true, true, [true, false]]);
+    trays.failCreate = true;
+    expect(tray.open()).toBeUndefined();
+    expect(trays.current()).toBeUndefined();
+    trays.failCreate = false;
+    tray.open();
+    tray.dispose();
+    expect(trays.created.map((icon) => icon.destroyed)).toEqual([true, true, true]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type DesktopEvent, type DesktopPlatformName, type DesktopSettings } from '@qv/contracts';
-import { FakeNotifications, ManualClock } from '../../../test/fake-shell/index.js';
+import { RecordedNotifications, ManualClock } from '../../../test/fake-shell/index.js';
 import {
   BACKGROUND_NOTICE_BODY,
   BACKGROUND_NOTICE_TITLE,
@@ -15,7 +15,7 @@ const SERVER = 'srv-1';
 const conversation = (n: number): string => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 function setup(options: { settings?: Partial<DesktopSettings>; platform?: DesktopPlatformName } = {}) {
-  const notifications = new FakeNotifications();
+  const notifications = new RecordedNotifications();
   const clock = new ManualClock();
   let settings: DesktopSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const trail: string[] = [];
@@ -139,6 +139,15 @@ describe('withdrawing', () => {
     expect(notifications.onScreen().map((n) => n.spec.id)).toEqual([conversation(1), conversation(3)]);
     service.withdraw(SERVER);
     expect(notifications.onScreen().map((n) => [n.spec.groupId, n.spec.id])).toEqual([[`${SERVER}0`, conversation(3)]]);
+  });
+
+  it('at dispose takes every notification of the run off the screen, the background notice too', () => {
+    const { notifications, service, message } = setup();
+    service.show(message(1));
+    service.show(message(2, { serverId: `${SERVER}0` }));
+    service.backgroundNotice(true);
+    service.dispose();
+    expect([notifications.onScreen(), notifications.created.map((n) => n.closed)]).toEqual([[], [true, true, true]]);
   });
 
   it('closes by any key test', () => {

@@ -6,15 +6,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SecureStorageLevel } from '@qv/contracts';
-import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.js';
-import { ManualClock } from '../../../test/fake-shell/index.js';
-import { createSecureStorage } from '../secure/secureStorage.js';
-import { ServerRegistry } from '../servers/registry.js';
-import { createNodePartitions } from '../shell/chromium/partitions.js';
-import { InMemorySecretStore } from '../shell/chromium/secretStore.js';
-import type { HttpRequest, Partition } from '../shell/index.js';
-import { desktopClientInfo } from './clientInfo.js';
-import { SESSION_FILE, SessionManager } from './sessionManager.js';
+import { startFakeServer, type FakeServer } from '../fake-server/index.js';
+import { ManualClock } from '../fake-shell/index.js';
+import { createSecureStorage } from '../../src/main/secure/secureStorage.js';
+import { ServerRegistry } from '../../src/main/servers/registry.js';
+import { createNodePartitions } from '../../src/main/shell/chromium/partitions.js';
+import { InMemorySecretStore } from '../../src/main/shell/chromium/secretStore.js';
+import type { HttpRequest, Partition } from '../../src/main/shell/index.js';
+import { desktopClientInfo } from '../../src/main/sessions/clientInfo.js';
+import { SESSION_FILE, SessionManager } from '../../src/main/sessions/sessionManager.js';
 
 export const APP_VERSION = '0.1.0';
 
@@ -49,8 +49,8 @@ class ControlledPartition implements Partition {
     },
   };
 
-  observeCertificates(listener: Parameters<Partition['observeCertificates']>[0]): void {
-    this.inner.observeCertificates(listener);
+  observeCertificates(listener: Parameters<Partition['observeCertificates']>[0]): ReturnType<Partition['observeCertificates']> {
+    return this.inner.observeCertificates(listener);
   }
 
   /** The next answer to `path` reaches the app only on `release`. */

@@ -5,7 +5,7 @@
 // QV_LOCK_AT (milliseconds since the epoch) it asks for the lock only at that moment, so
 // several starts can race.
 
-import { SocketInstanceLock } from './singleInstance.js';
+import { SocketInstanceLock } from '../../src/main/shell/chromium/singleInstance.js';
 
 const [folder = '', ...argv] = process.argv.slice(2);
 const write = (record: unknown): void => void process.stdout.write(`${JSON.stringify(record)}\n`);
