@@ -64,12 +64,21 @@ export class Publisher {
     return this.hits.get(urlPath) ?? 0;
   }
 
-  serve = (req: IncomingMessage, res: ServerResponse): void => {
-    const urlPath = req.url ?? '';
+  /** What the host answers for a path, counting the request. */
+  answer(urlPath: string): { status: number; body: Buffer } {
     this.hits.set(urlPath, this.hitsOf(urlPath) + 1);
-    const file = this.files.get(urlPath);
+    return this.files.get(urlPath) ?? { status: 404, body: Buffer.from('not here') };
+  }
+
+  serve = (req: IncomingMessage, res: ServerResponse): void => {
+    const { status, body } = this.answer(req.url ?? '');
     // The host lets clients cache, so only a fetch that asks afresh sees each change.
-    if (file) res.writeHead(file.status, { 'cache-control': 'public, max-age=3600' }).end(file.body);
-    else res.writeHead(404).end('not here');
+    res.writeHead(status, { 'cache-control': 'public, max-age=3600' }).end(body);
+  };
+
+  /** The same answers as a handler of an in-memory partition. */
+  respond = (request: { url: string }): Response => {
+    const { status, body } = this.answer(new URL(request.url).pathname);
+    return new Response(new Uint8Array(body), { status });
   };
 }

@@ -9,7 +9,7 @@ import type { FakeAppOptions } from '../../../test/fake-shell/fakeApp.js';
 import { makeSigningKey } from '../../../test/release/openssl.js';
 import { Publisher } from '../../../test/release/publisher.js';
 import { startReleaseHosts, type ReleaseHosts } from '../../../test/release/releaseHosts.js';
-import { SettingsStore } from '../platform/settingsStore.js';
+import { SettingsStore } from '../desktop/settingsStore.js';
 import { createUpdater, releaseKeyring } from './updaterSetup.js';
 
 describe('releaseKeyring', () => {

@@ -7,7 +7,7 @@ import type { DesktopEvent } from '@qv/contracts';
 import { loadKeyring, OFFICIAL_DOWNLOAD_PAGE, type Keyring, type KeyringFile } from '@qv/release-manifest';
 import { PRODUCTION_KEYRING } from '@qv/release-manifest/production-keyring';
 import { platformNameOf } from '../flags.js';
-import type { SettingsStore } from '../platform/settingsStore.js';
+import type { SettingsStore } from '../desktop/settingsStore.js';
 import type { HttpClient, Shell } from '../shell/index.js';
 import { systemInstaller } from './handover.js';
 import { releaseFetch, releaseFileFetch } from './releaseFetch.js';
