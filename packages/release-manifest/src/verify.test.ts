@@ -63,6 +63,15 @@ describe('verifyManifest', () => {
     const good = (): string => current.sign(text);
     const signed = (manifest: string, extra?: Partial<VerifyOptions>) => ({ manifest, sig: signatureFile({ keyid: current.kid, sig: current.sign(manifest) }), extra });
     const sigBytes = (): Buffer => Buffer.from(good(), 'base64url');
+    // A signature spelt in the standard alphabet only differs where it has a "+" or "/", so
+    // take the first manifest whose signature has one.
+    const standardAlphabet = () => {
+      for (let seq = 7; ; seq += 1) {
+        const manifest = manifestText({ seq });
+        const standard = Buffer.from(current.sign(manifest), 'base64url').toString('base64').replace(/=+$/, '');
+        if (/[+/]/.test(standard)) return { manifest, sig: signatureFile({ keyid: current.kid, sig: standard }) };
+      }
+    };
     const cases: Array<[string, { manifest: string; sig: Uint8Array | null; extra?: Partial<VerifyOptions> }, ManifestRejection]> = [
       ['no signature file', { manifest: text, sig: null }, 'unsigned'],
       ['a signature file that is not JSON', { manifest: text, sig: bytes('{"signatures": [') }, 'unsigned'],
@@ -70,7 +79,7 @@ describe('verifyManifest', () => {
       ['an entry with an invalid key id beside a good one', { manifest: text, sig: signatureFile({ keyid: 'Release', sig: good() }, { keyid: current.kid, sig: good() }) }, 'unsigned'],
       ['only untrusted key ids', { manifest: text, sig: signatureFile({ keyid: stranger.kid, sig: stranger.sign(text) }) }, 'unknown_key'],
       ['padded base64url', { manifest: text, sig: signatureFile({ keyid: current.kid, sig: `${good()}==` }) }, 'bad_signature'],
-      ['the standard alphabet', { manifest: text, sig: signatureFile({ keyid: current.kid, sig: sigBytes().toString('base64').replace(/=+$/, '') }) }, 'bad_signature'],
+      ['the standard alphabet', standardAlphabet(), 'bad_signature'],
       ['non-zero unused bits', { manifest: text, sig: signatureFile({ keyid: current.kid, sig: withNonZeroUnusedBits(good()) }) }, 'bad_signature'],
       ['63 bytes', { manifest: text, sig: signatureFile({ keyid: current.kid, sig: sigBytes().subarray(0, 63).toString('base64url') }) }, 'bad_signature'],
       ['65 bytes', { manifest: text, sig: signatureFile({ keyid: current.kid, sig: Buffer.concat([sigBytes(), Buffer.from([0])]).toString('base64url') }) }, 'bad_signature'],
