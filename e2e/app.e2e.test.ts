@@ -37,6 +37,9 @@ function start(options: Omit<AppProcessOptions, 'userData'> = {}): AppProcess {
 const connectLink = (): string => `qv-messenger://connect?server=${encodeURIComponent(server.url)}`;
 const weakStore = { env: { QV_CHROMIUM_SECRET_STORE: 'weak' } };
 const trayQuit = { op: 'tray.click', item: '완전히 종료' } as const;
+/** The address the connect screen shows: where the page's deep links end up. */
+const connectAddress = (app: AppProcess): Promise<string | null> =>
+  app.page('document.querySelector("#scr-connect input[name=address]")?.value ?? null');
 
 describe('later starts and links', () => {
   it('starts hidden with --hidden; a later start with a connect link shows it and delivers the link, then ends', async () => {
@@ -47,7 +50,7 @@ describe('later starts and links', () => {
     const second = start({ args: [connectLink()] });
     expect(await second.exited).toBe(0);
     await waitFor(async () => (await first.state()).window?.visible, 'the window to show');
-    expect(await first.received()).toEqual([{ type: 'deeplink.connect', serverUrl: server.url }]);
+    await waitFor(async () => (await connectAddress(first)) === server.url, 'the link in the connect screen');
   });
 
   it('leaves a hidden window hidden for a malformed link, and shows it for a start without one', async () => {
@@ -57,10 +60,10 @@ describe('later starts and links', () => {
     expect((await first.state()).window?.visible).toBe(false);
     expect(await start().exited).toBe(0);
     await waitFor(async () => (await first.state()).window?.visible, 'the window to show');
-    expect(await first.received()).toEqual([]);
+    expect(await connectAddress(first)).toBe('');
   });
 
-  it('delivers a link given at start after the first load, behind the events held before it', async () => {
+  it('delivers a link given at start after the first load, behind the links held before it: the last one fills the connect screen', async () => {
     const earlier = 'http://127.0.0.1:1';
     const later = 'http://localhost:2';
     const linkTo = (address: string): string => `qv-messenger://connect?server=${encodeURIComponent(address)}`;
@@ -76,29 +79,37 @@ describe('later starts and links', () => {
     await first.control({ op: 'resume' });
     await first.control({ op: 'release', hold: 'firstLoad' });
     await first.pageLoaded();
-    await waitFor(async () => (await first.received()).length === 4, 'the held events');
-    expect(await first.received()).toEqual([
-      { type: 'deeplink.connect', serverUrl: earlier },
-      { type: 'deeplink.connect', serverUrl: server.url },
-      { type: 'deeplink.connect', serverUrl: later },
-      { type: 'power.resumed' },
-    ]);
+    await waitFor(async () => (await connectAddress(first)) === later, 'the last link in the connect screen');
   });
 });
 
 describe('quitting with a weak secret store', () => {
-  it('asks the page from the tray and reveals the window at 300 ms', async () => {
-    const app = start({ ...weakStore, args: ['--hidden'] });
+  it('asks the page from the tray and reveals the window at 300 ms; the page confirms the loss and quits only on OK', async () => {
+    const app = start({ ...weakStore, args: ['--hidden'], page: 'fake-clients' });
     await app.pageLoaded();
+    const confirmation = () => app.page<string | null>('document.querySelector("[role=alertdialog]")?.textContent ?? null');
+    const press = (name: string) => app.page(`[...document.querySelectorAll("[role=alertdialog] button")].find((b) => b.textContent === ${JSON.stringify(name)}).click()`);
     const clicked = Date.now();
     await app.control(trayQuit);
     await waitFor(async () => (await app.state()).window?.visible, 'the window to show');
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(300);
-    expect(await app.received()).toEqual([{ type: 'app.quitRequested' }]);
-    // The page decides: its own quit ends the app.
-    void app.page('qvDesktop.invoke({ method: "app.quit" })').catch(() => undefined);
+    await waitFor(confirmation, 'the confirmation');
+    expect(await confirmation()).toContain('종료하면 보내지 않은 메시지 2개가 사라져요. 이 PC에서 안전한 비밀 저장소를 찾지 못해 저장해 둘 수 없어요.');
+    await press('취소');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(app.child.exitCode).toBeNull();
+    await app.control(trayQuit);
+    await waitFor(confirmation, 'the second confirmation');
+    void press('완전히 종료').catch(() => undefined);
     expect(await app.exited).toBe(0);
     expect(fs.existsSync(path.join(userData, INSTANCE_SOCKET))).toBe(false);
+  });
+
+  it('quits at once when the page has nothing to lose', async () => {
+    const app = start({ ...weakStore, args: ['--hidden'] });
+    await app.pageLoaded();
+    await app.control(trayQuit);
+    expect(await app.exited).toBe(0);
   });
 
   it('quits after 3 s when the page does not answer', async () => {

@@ -1,5 +1,5 @@
-// The app as real processes: the main entry run by Node (through tsx) with Debian
-// Chromium as its window, driven through the chromium host's test control.
+// The app as real processes: the built main process run by Node with Debian Chromium as
+// its window, driven through the chromium host's test control.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -7,8 +7,15 @@ import readline from 'node:readline';
 import type { ControlCommand, ControlState, Hold } from '../src/main/shell/chromium/testControl.js';
 import { CONTROL_PREFIX } from '../src/main/shell/chromium/testControl.js';
 
-const ROOT = path.join(import.meta.dirname, '..');
-const MAIN = path.join(ROOT, 'src', 'main', 'main.ts');
+export const ROOT = path.join(import.meta.dirname, '..');
+/** The built app with the page of stand-in messenger clients (made by the global set-up). */
+export const FAKE_CLIENTS_APP = path.join(ROOT, '.test-results', 'fake-clients-app');
+const MAIN: Readonly<Record<'app' | 'fake-clients', string>> = {
+  app: path.join(ROOT, 'dist', 'main', 'main.mjs'),
+  'fake-clients': path.join(FAKE_CLIENTS_APP, 'dist', 'main', 'main.mjs'),
+};
+/** Any screen the page's controller shows. */
+export const FIRST_SCREEN = '#app section.screen';
 
 export interface AppProcessOptions {
   userData: string;
@@ -16,6 +23,10 @@ export interface AppProcessOptions {
   env?: Record<string, string | undefined>;
   /** Moments the app waits at until released. */
   holds?: Hold[];
+  /** Default: the app's own page. */
+  page?: 'app' | 'fake-clients';
+  /** Start through `npm start` (build included) instead of the built main process. */
+  npmStart?: boolean;
 }
 
 export interface AppProcess {
@@ -25,10 +36,8 @@ export interface AppProcess {
   control<T = unknown>(command: ControlCommand): Promise<T>;
   state(): Promise<ControlState>;
   page<T = unknown>(script: string): Promise<T>;
-  /** Resolves once the stand-in page has loaded and subscribed. */
+  /** Resolves once the page shows its first screen. */
   pageLoaded(): Promise<void>;
-  /** The events the page has received so far. */
-  received(): Promise<Array<{ type: string } & Record<string, unknown>>>;
   /** Kills the process group (the app, its browser and display) if it still runs. */
   kill(): Promise<void>;
 }
@@ -44,7 +53,10 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false>, wh
 }
 
 export function startAppProcess(options: AppProcessOptions): AppProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...(options.args ?? [])], {
+  const [program, programArgs]: [string, string[]] = options.npmStart
+    ? ['npm', ['start', '--silent', '--', ...(options.args ?? [])]]
+    : [process.execPath, [MAIN[options.page ?? 'app'], ...(options.args ?? [])]];
+  const child = spawn(program, programArgs, {
     cwd: ROOT,
     detached: true,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -91,9 +103,8 @@ export function startAppProcess(options: AppProcessOptions): AppProcess {
     state: () => control<ControlState>({ op: 'state' }),
     page,
     pageLoaded: async () => {
-      await waitFor(() => page<boolean>('window.standIn !== undefined && document.readyState === "complete"'), 'the page to load');
+      await waitFor(() => page<boolean>(`document.querySelector(${JSON.stringify(FIRST_SCREEN)}) !== null`), 'the first screen');
     },
-    received: () => page('window.standIn.received'),
     kill: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       try {

@@ -17,16 +17,26 @@ import type { PageEvents } from '../src/main/windows/pageEvents.js';
 import type { WindowRoles } from '../src/main/windows/roles.js';
 import { recordingBroker } from '../test/fake-services/recordingBroker.js';
 import { FakeApp, FakeDesktopServices, FakeProcessRunner, FakeWindowsUpdater, RecordedMenus, RecordedNotifications, RecordedTrays } from '../test/fake-shell/index.js';
+import { FIRST_SCREEN } from './appProcess.js';
 
-/** The app's own page files. */
-const APP_RENDERER_ROOT = path.join(import.meta.dirname, '..', 'src', 'renderer');
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+/**
+ * `app`: the built messenger page; `probe`: a page that records what the main process
+ * delivers and what the policy refuses; `fake-clients`: the built page with stand-in
+ * messenger clients (see fixtures/fake-clients-page).
+ */
+export type TestPage = 'app' | 'probe' | 'fake-clients';
+export const PAGE_ROOTS: Readonly<Record<TestPage, string>> = {
+  app: path.join(import.meta.dirname, '..', 'dist', 'renderer'),
+  probe: path.join(FIXTURES, 'probe-page'),
+  'fake-clients': path.join(import.meta.dirname, '..', '.test-results', 'fake-clients-page'),
+};
 
-// The app's page plus files that only the tests of the app scheme look for: one more page,
-// a folder, and a file outside the page folder.
-function rendererRootIn(dir: string): string {
+// The page plus files that only the tests of the app scheme look for: one more page, a
+// folder, and a file outside the page folder.
+function rendererRootIn(dir: string, page: TestPage): string {
   const root = path.join(dir, 'renderer');
-  fs.cpSync(APP_RENDERER_ROOT, root, { recursive: true });
+  fs.cpSync(PAGE_ROOTS[page], root, { recursive: true });
   fs.cpSync(path.join(FIXTURES, 'renderer'), root, { recursive: true });
   fs.copyFileSync(path.join(FIXTURES, 'outside.txt'), path.join(dir, 'outside.txt'));
   return root;
@@ -49,6 +59,8 @@ export interface TestApp {
 }
 
 interface TestAppOptions {
+  /** Default: the probe page. */
+  page?: TestPage;
   allowInsecureLocalhost?: boolean;
   /** Runs after the window is made and before its page has loaded. */
   beforeLoad?: (app: Omit<TestApp, 'close'>) => void;
@@ -61,7 +73,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const side = await launchChromiumWindowSide();
   const appOrigin = side.hardening.appOrigin;
   const env = options.allowInsecureLocalhost ? { QV_DEV_ALLOW_INSECURE_LOCALHOST: '1' } : {};
-  const flags = { ...readFlags({ packaged: false, env, argv: [] }), rendererRoot: rendererRootIn(dir), bridgeDir: path.join(dir, 'bridge') };
+  const flags = { ...readFlags({ packaged: false, env, argv: [] }), rendererRoot: rendererRootIn(dir, options.page ?? 'probe'), bridgeDir: path.join(dir, 'bridge') };
   const app = new FakeApp({ platform: 'linux' });
   app.becomeReady();
   const desktop = new FakeDesktopServices();
@@ -126,8 +138,14 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   };
 }
 
-/** Resolves once the messenger page has loaded and its stand-in script ran. */
+/** Resolves once the probe page has loaded and its script ran. */
 export async function pageLoaded(app: TestApp): Promise<void> {
   const page = await app.window.ready;
   await page.waitForFunction(() => (window as unknown as { standIn?: unknown }).standIn !== undefined && document.readyState === 'complete');
+}
+
+/** Resolves once the messenger page shows its first screen. */
+export async function firstScreen(app: TestApp): Promise<void> {
+  const page = await app.window.ready;
+  await page.waitForSelector(FIRST_SCREEN);
 }

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     root: new URL('..', import.meta.url).pathname,
     include: ['e2e/**/*.e2e.test.ts'],
+    globalSetup: ['e2e/globalSetup.ts'],
     environment: 'node',
     fileParallelism: false,
     testTimeout: 60_000,

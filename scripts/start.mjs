@@ -1,25 +1,49 @@
-// Builds and starts the app. With the desktop shell's binary (the electron package fetches
-// it on first use) the main process, the bridge script and the page are built into dist/
-// and run under it; without it, the main process runs in Node (through tsx) with Debian
-// Chromium as its window (`chromium` on PATH, or QV_CHROMIUM). Arguments are passed on,
+// Builds and starts the app. The page and the main process are built into dist/; with the
+// desktop shell's binary (the electron package fetches it on first use) they run under it
+// with the bridge script, without it the main process runs in Node with Debian Chromium
+// as its window (`chromium` on PATH, or QV_CHROMIUM). Arguments are passed on,
 // e.g. `npm start -- --hidden` or a qv-messenger: link.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from './build.mjs';
 import { buildElectronBundle } from './electron-bundle.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 
+const electronPackage = path.join(root, 'node_modules', 'electron');
+const probeRecord = path.join(root, 'dist', 'electron-probe.json');
+
+// The package's own record of its binary, read without asking the package (which downloads).
+function installedElectron() {
+  const pathFile = path.join(electronPackage, 'path.txt');
+  if (!fs.existsSync(pathFile)) return undefined;
+  const binary = path.join(electronPackage, 'dist', fs.readFileSync(pathFile, 'utf8'));
+  return fs.existsSync(binary) ? binary : undefined;
+}
+
+// The download is tried once per installation of the package, not on every start.
+function installationOf() {
+  return String(fs.statSync(path.join(electronPackage, 'package.json'), { throwIfNoEntry: false })?.mtimeMs ?? 'none');
+}
+
+function triedBefore() {
+  return fs.existsSync(probeRecord) && fs.readFileSync(probeRecord, 'utf8') === installationOf();
+}
+
 // Asked in a child process: the package downloads its binary when it is missing, and its
 // failure messages belong to that attempt, not to this start.
-function electronBinary() {
-  const probe = spawnSync(process.execPath, ['-e', "process.stdout.write(require('electron'))"], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  const binary = probe.status === 0 ? probe.stdout.trim() : '';
-  return binary && fs.existsSync(binary) ? binary : undefined;
+function askElectron() {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['-e', "process.stdout.write(require('electron'))"], { cwd: root, encoding: 'utf8' }, (error, stdout) => {
+      const binary = error ? '' : stdout.trim();
+      resolve(binary && fs.existsSync(binary) ? binary : undefined);
+    });
+  });
 }
 
 function run(program, programArgs) {
@@ -28,7 +52,19 @@ function run(program, programArgs) {
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
-const electron = electronBinary();
+async function electronBinary() {
+  if (process.env.ELECTRON_OVERRIDE_DIST_PATH) return askElectron();
+  const installed = installedElectron();
+  if (installed || triedBefore()) return installed;
+  const asked = await askElectron();
+  if (!asked) {
+    fs.mkdirSync(path.dirname(probeRecord), { recursive: true });
+    fs.writeFileSync(probeRecord, installationOf());
+  }
+  return asked;
+}
+
+const electron = await electronBinary();
 if (electron) {
   // Started on the folder, so the shell reads the app's name and version from its package.json.
   run(electron, [await buildElectronBundle(root, path.join(root, 'dist')), ...args]);
@@ -36,5 +72,5 @@ if (electron) {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
   // The window needs a browser, a display server when none is set, and fonts for Korean.
   if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk'])) process.exit(1);
-  run(process.execPath, ['--import', 'tsx', path.join(root, 'src/main/main.ts'), ...args]);
+  run(process.execPath, [await buildApp('node'), ...args]);
 }

@@ -45,6 +45,8 @@ function vitest(label, config, report) {
 }
 
 if (!ensureSystemPackages(SYSTEM_PACKAGES)) gateFailures.push('system packages');
+// The browser tests drive the built app: the page and the main process for this host.
+if (!run('build', process.execPath, [`${root}scripts/build.mjs`])) gateFailures.push('build');
 if (!run('typecheck', process.execPath, [`${root}scripts/typecheck.mjs`])) gateFailures.push('typecheck');
 if (!run('lint', process.execPath, [`${root}node_modules/eslint/bin/eslint.js`, '--max-warnings', '0', '.'])) gateFailures.push('lint');
 if (!run('security scan', process.execPath, [`${root}scripts/security-scan.mjs`])) gateFailures.push('security scan');

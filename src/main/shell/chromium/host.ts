@@ -23,15 +23,21 @@ type Listener<A extends unknown[] = []> = (...args: A) => void;
 /** Stands in for the operating system's secret store: "os", "weak" or "unavailable". */
 const SECRET_STORE_SWITCH = 'QV_CHROMIUM_SECRET_STORE';
 const APP_FOLDER_NAME = 'qv-messenger';
-const PACKAGE_FILE = path.join(import.meta.dirname, '..', '..', '..', '..', 'package.json');
 
 function secretLevelFrom(env: Env): SimulatedSecretLevel {
   const value = env[SECRET_STORE_SWITCH];
   return value === 'weak' || value === 'unavailable' ? value : 'os';
 }
 
+// The nearest package file above this module, which may run from its source or from a bundle.
+function packageFile(): string {
+  let dir = import.meta.dirname;
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return path.join(dir, 'package.json');
+}
+
 function ownVersion(): string {
-  const parsed: unknown = JSON.parse(fs.readFileSync(PACKAGE_FILE, 'utf8'));
+  const parsed: unknown = JSON.parse(fs.readFileSync(packageFile(), 'utf8'));
   const version = (parsed as { version?: unknown }).version;
   return typeof version === 'string' ? version : '0.0.0';
 }

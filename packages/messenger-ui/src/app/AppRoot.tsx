@@ -1,0 +1,30 @@
+import { AppController, type AppControllerProps } from './AppController.js';
+import { AppErrorBoundary } from './AppErrorBoundary.js';
+import { RENDER_FAILED, RETRY_TEXT } from './appCopy.js';
+import { OverlaySeamProvider } from './overlaySeam.js';
+import { QuitRequestHandler } from './QuitRequestHandler.js';
+import { StatusMessage } from './StatusMessage.js';
+
+export type AppRootProps = AppControllerProps;
+
+/** The page's root: overlays around an error boundary around the controller. */
+export function AppRoot(props: AppRootProps) {
+  return (
+    <OverlaySeamProvider>
+      <div id="app">
+        <AppErrorBoundary
+          fallback={(reset) => (
+            <StatusMessage icon="alertc" title={RENDER_FAILED.title} line={RENDER_FAILED.line}>
+              <QuitRequestHandler platform={props.platform} />
+              <button type="button" className="btn primary" onClick={reset}>
+                {RETRY_TEXT}
+              </button>
+            </StatusMessage>
+          )}
+        >
+          <AppController {...props} />
+        </AppErrorBoundary>
+      </div>
+    </OverlaySeamProvider>
+  );
+}

@@ -1,0 +1,87 @@
+// A messenger client for the shell's tests: its store is real, its start answers what the
+// test says, and it records what the controller asked of it.
+import { createClientStore, type ApiClient, type ClientNotice, type ClientState, type ClientStatus } from '@qv/client-core';
+import type { MessengerClient } from '../app/messengerClient.js';
+
+export interface FakeClientOptions {
+  /** What `start` answers; `error` takes its code from `error`. */
+  result?: ClientStatus;
+  error?: string;
+  state?: Partial<ClientState>;
+  /** A start that waits until the test calls `finishStart`. */
+  held?: boolean;
+}
+
+export class FakeClient implements MessengerClient {
+  readonly store;
+  readonly api = {} as ApiClient;
+  badgeListener: ((total: number) => void) | null = null;
+  unreadTotal = 0;
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<(notice: ClientNotice) => void>();
+  private release: (() => void) | undefined;
+
+  constructor(
+    readonly serverId: string,
+    private readonly options: FakeClientOptions = {},
+  ) {
+    this.store = createClientStore(serverId as never);
+    if (options.state) this.store.setState(options.state);
+  }
+
+  get state(): ClientState {
+    return this.store.getState();
+  }
+
+  async start(): Promise<ClientStatus> {
+    this.calls.push('start');
+    this.store.setState({ status: 'starting' });
+    if (this.options.held) await new Promise<void>((resolve) => (this.release = resolve));
+    const result = this.options.result ?? 'ready';
+    this.store.setState({ status: result, error: result === 'error' ? (this.options.error ?? 'NETWORK') : null });
+    return result;
+  }
+
+  finishStart(): void {
+    this.release?.();
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.store.setState({ status: 'idle' });
+  }
+
+  onNotice(listener: (notice: ClientNotice) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  notify(notice: ClientNotice): void {
+    for (const listener of [...this.listeners]) listener(notice);
+  }
+
+  reportUnread(total: number): void {
+    this.unreadTotal = total;
+    this.badgeListener?.(total);
+  }
+
+  async saveOutbox(): Promise<void> {
+    this.calls.push('saveOutbox');
+  }
+
+  hasUnsent(): boolean {
+    return Object.keys(this.state.pending).length > 0;
+  }
+
+  showConversation(conversationId: string): void {
+    this.calls.push(`showConversation ${conversationId}`);
+  }
+
+  async refreshMe(): Promise<void> {
+    this.calls.push('refreshMe');
+  }
+
+  async refreshServerInfo(): Promise<void> {
+    this.calls.push('refreshServerInfo');
+  }
+}
