@@ -68,7 +68,8 @@ describe('fetchManifest over https', () => {
   });
 
   it('ends both requests at the time limit', async () => {
-    const failure = fetchManifest(url('stall'), fetcher, 300);
+    // Room for both TLS handshakes on a loaded machine: the requests must be open before the limit.
+    const failure = fetchManifest(url('stall'), fetcher, 2000);
     failure.catch(() => undefined);
     await expect.poll(() => open).toBe(2);
     await expect(failure).rejects.toMatchObject({ name: 'TimeoutError' });
