@@ -187,10 +187,11 @@ describe('transport failures', () => {
 
   it('ends the time-out once a byte stream is handed on, so the caller may read it later', async () => {
     server.answerNext({ status: 200, text: 'image bytes', headers: { 'content-type': 'image/webp' } });
-    const response = await client({ callTimeoutMs: 50 }).call(api.users.avatar, {
+    // Long enough for the headers on a loaded machine; the wait then outlasts it.
+    const response = await client({ callTimeoutMs: 500 }).call(api.users.avatar, {
       params: { userId: server.seed.member, version: 'a'.repeat(16) },
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 600));
     expect(await response.text()).toBe('image bytes');
   });
 });

@@ -1,9 +1,17 @@
 // The one REST client of a messenger client. Every call names a descriptor of the endpoint
 // table and is held against the contract both ways: the body before anything is sent, the
 // answer before the caller sees it. The client keeps no state; tokens live with the host.
-import { BINARY, ContractError, apiErrorFromResponse, buildPath, buildQuery, parseOrThrow } from '@qv/contracts';
+import {
+  BINARY,
+  NetworkError,
+  answerHasText,
+  buildPath,
+  buildQuery,
+  encodeRequestBody,
+  isApiError,
+  readJsonAnswer,
+} from '@qv/contracts';
 import type { EndpointDescriptor, QueryObject, z } from '@qv/contracts';
-import { NetworkError } from './apiErrors.js';
 import type { ServerTransport } from './platform.js';
 import { transferUpload } from './upload.js';
 import type { UploadBody } from './upload.js';
@@ -82,26 +90,10 @@ function pageCookies(): string | undefined {
   return typeof document === 'undefined' ? undefined : document.cookie;
 }
 
-/** Whether the text of a successful answer is read: never for a byte stream or a 204. */
-function answerIsRead(endpoint: EndpointDescriptor, response: Response): boolean {
-  return !(response.ok && (endpoint.response === BINARY || response.status === 204));
-}
-
-/** The status 200-299 is success whatever the endpoint declares. */
-function readSuccess(endpoint: EndpointDescriptor, response: Response, text: string): unknown {
-  if (endpoint.response === BINARY) return response;
-  if (response.status === 204) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (cause) {
-    throw new ContractError(`invalid JSON from ${endpoint.id}`, { cause });
-  }
-  return parseOrThrow(endpoint.response, json, `response of ${endpoint.id}`);
-}
-
-function failureOf(response: Response, text: string) {
-  return apiErrorFromResponse(response.status, text, response.headers.get('x-request-id'));
+/** The unread response of a successful byte stream; otherwise the answer read by the contract. */
+function readAnswer(endpoint: EndpointDescriptor, response: Response, text: string): unknown {
+  if (response.ok && endpoint.response === BINARY) return response;
+  return readJsonAnswer(endpoint, { status: response.status, text, requestId: response.headers.get('x-request-id') });
 }
 
 export function createApiClient(transport: ServerTransport, options: ApiClientOptions = {}): ApiClient {
@@ -131,8 +123,7 @@ export function createApiClient(transport: ServerTransport, options: ApiClientOp
   function prepareBody(endpoint: EndpointDescriptor, body: unknown): { body?: BodyInit; contentType?: string } {
     if (body === undefined) return {};
     if (endpoint.rawBody) return { body: body as BodyInit, contentType: 'application/octet-stream' };
-    const parsed: unknown = parseOrThrow(endpoint.body, body, `request for ${endpoint.id}`);
-    return { body: JSON.stringify(parsed), contentType: 'application/json' };
+    return { body: encodeRequestBody(endpoint, body), contentType: 'application/json' };
   }
 
   /** One request and, where it is read, its answer's text, within the time-out. */
@@ -153,7 +144,7 @@ export function createApiClient(transport: ServerTransport, options: ApiClientOp
     let streamHandedOn = false;
     try {
       const response = await doFetch(address, { ...init, signal: controller.signal });
-      if (!answerIsRead(endpoint, response)) {
+      if (!answerHasText(endpoint, response.status)) {
         // The caller reads a byte stream itself: its signal must still reach it.
         streamHandedOn = endpoint.response === BINARY;
         return { response, text: '' };
@@ -186,10 +177,12 @@ export function createApiClient(transport: ServerTransport, options: ApiClientOp
         },
         callOptions.signal,
       );
-      if (response.ok) return readSuccess(endpoint, response, text);
-      const failure = failureOf(response, text);
-      if (attempt === 1 && transport.auth.kind === 'bearer' && failure.code === 'TOKEN_EXPIRED') continue;
-      throw failure;
+      try {
+        return readAnswer(endpoint, response, text);
+      } catch (failure) {
+        if (attempt === 1 && transport.auth.kind === 'bearer' && isApiError(failure, 'TOKEN_EXPIRED')) continue;
+        throw failure;
+      }
     }
   }
 
@@ -206,9 +199,8 @@ export function createApiClient(transport: ServerTransport, options: ApiClientOp
       onProgress: uploadOptions.onProgress,
       endpointId: endpoint.id,
     });
-    const text = answerIsRead(endpoint, response) ? await response.text() : '';
-    if (response.ok) return readSuccess(endpoint, response, text);
-    throw failureOf(response, text);
+    const text = answerHasText(endpoint, response.status) ? await response.text() : '';
+    return readAnswer(endpoint, response, text);
   }
 
   return {

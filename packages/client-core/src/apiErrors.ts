@@ -1,19 +1,10 @@
 // How the client core reads a failure: every part branches on `errorCode`, never on error
 // classes or messages, and the sentences users read are looked up by the same code.
-import { ContractError, isApiError } from '@qv/contracts';
+import { ContractError, NetworkError, isApiError } from '@qv/contracts';
 import type { ClientErrorCode, ErrorCode, SessionEndReason } from '@qv/contracts';
 
 // The screens take all three failure kinds of a call from the client core.
-export { ApiError, ContractError } from '@qv/contracts';
-
-/** The request could not be made or completed: no connection, name resolution, TLS, a redirect, a time-out. */
-export class NetworkError extends Error {
-  override readonly name = 'NetworkError';
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
-}
+export { ApiError, ContractError, NetworkError } from '@qv/contracts';
 
 /** A plain error whose message happens to be a code is still "INTERNAL". */
 export function errorCode(error: unknown): ClientErrorCode {

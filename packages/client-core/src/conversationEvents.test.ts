@@ -3,6 +3,7 @@ import type { ConversationEventData, ConversationSummary } from '@qv/contracts';
 import { applyEventToSummary, applyEventToTimeline } from './conversationEvents.js';
 import { emptyTimeline, type Timeline } from './state.js';
 import { ALICE, BOB, CONVERSATION, ME, conversationEvent, file, message, seq, summary } from './testing/records.js';
+import { EARLIER_LATER } from './testing/timestamps.js';
 
 function timeline(overrides: Partial<Timeline> = {}): Timeline {
   return {
@@ -183,6 +184,15 @@ describe('applyEventToSummary', () => {
   it.each(cases)('%s', (_, conversation, data, overrides, expected) => {
     const result = applyEventToSummary(conversation, conversationEvent(21, data), { ...context, ...overrides });
     expect(result).toMatchObject({ ...expected, lastEventSeq: '21' });
+  });
+
+  it.each(EARLIER_LATER)('message.created moves lastActivityAt forward by instant only: %s, %s', (earlier, later) => {
+    const created = (n: number, createdAt: string) =>
+      conversationEvent(n, { type: 'message.created', message: message(n, { createdAt }) });
+    const forward = applyEventToSummary(at({ lastActivityAt: earlier }), created(21, later), context);
+    expect(forward.lastActivityAt).toBe(later);
+    const backward = applyEventToSummary(at({ lastActivityAt: later }), created(21, earlier), context);
+    expect(backward.lastActivityAt).toBe(later);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // One entry of a conversation's event log applied to a loaded window and to the summary.
 // An entry at or below the window's cursor (or the summary's last event) changes nothing.
-import { compareSeq, maxSeq, type ConversationEvent, type ConversationSummary } from '@qv/contracts';
+import { compareSeq, compareTimestamps, maxSeq, type ConversationEvent, type ConversationSummary } from '@qv/contracts';
 import {
   applyReactionUpdate,
   mergeKnownMessages,
@@ -63,7 +63,7 @@ export function applyEventToSummary<S extends ConversationSummary>(
       if (compareSeq(message.seq, summary.my.historyStartSeq) < 0) return next;
       next.lastMessage = toMessagePreview(message);
       next.lastSeq = maxSeq(summary.lastSeq, message.seq);
-      if (message.createdAt > summary.lastActivityAt) next.lastActivityAt = message.createdAt;
+      if (compareTimestamps(message.createdAt, summary.lastActivityAt) > 0) next.lastActivityAt = message.createdAt;
       if (
         message.kind === 'text' &&
         message.senderId !== meId &&

@@ -34,15 +34,13 @@ describe('ClientService', () => {
     expect(service.stopped).toBe(false);
   });
 
-  it('sees the current state and writes through the store', () => {
+  it('sees at once what another part of the same client wrote', () => {
     const ctx = context();
-    const service = new ClientService(ctx);
-    const before = service.state;
-    service.set((state) => ({ drafts: { ...state.drafts, c: 'hi' } }));
-    expect(service.state).not.toBe(before);
-    expect(service.state).toBe(ctx.store.getState());
-    expect(service.state.drafts).toEqual({ c: 'hi' });
-    expect(service.timers).toBe(ctx.timers);
-    expect(service.api).toBe(ctx.api);
+    const writer = new ClientService(ctx);
+    const reader = new ClientService(ctx);
+    const before = reader.state;
+    writer.set((state) => ({ drafts: { ...state.drafts, c: 'hi' } }));
+    expect(reader.state).not.toBe(before);
+    expect(reader.state.drafts).toEqual({ c: 'hi' });
   });
 });

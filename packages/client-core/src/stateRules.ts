@@ -1,6 +1,6 @@
 // Rules that act on the client state as a whole. Each returns its input itself when there
 // is nothing to do, so callers can apply them unconditionally.
-import type { ConversationSummary } from '@qv/contracts';
+import { compareTimestamps, type ConversationSummary } from '@qv/contracts';
 import type { ClientState } from './state.js';
 
 export type DroppedConversations = Pick<
@@ -32,10 +32,10 @@ export function dropConversations(state: ClientState, drop: (conversationId: str
 
 const collator = new Intl.Collator();
 
-/** Latest activity first, then by id; a new list. The timestamps share one ISO form, so text order is time order. */
+/** Latest activity first, then by id; a new list. */
 export function sortConversations(summaries: readonly ConversationSummary[]): ConversationSummary[] {
   return [...summaries].sort(
-    (a, b) => collator.compare(b.lastActivityAt, a.lastActivityAt) || collator.compare(a.id, b.id),
+    (a, b) => compareTimestamps(b.lastActivityAt, a.lastActivityAt) || collator.compare(a.id, b.id),
   );
 }
 

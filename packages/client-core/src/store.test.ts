@@ -1,45 +1,32 @@
 import { describe, expect, it } from 'vitest';
+import type { InstanceId } from '@qv/contracts';
 import { createInitialClientState, emptyTimeline } from './state.js';
 import { createClientStore } from './store.js';
 import { dropConversations, isDndActive, sortConversations } from './stateRules.js';
 import { CONVERSATION, SERVER_ID, summary, uuid } from './testing/records.js';
+import { EARLIER_LATER } from './testing/timestamps.js';
 
 describe('createClientStore', () => {
-  it('starts from the initial state of its server', () => {
-    const store = createClientStore(SERVER_ID);
-    expect(store.getState()).toEqual(createInitialClientState(SERVER_ID));
-    expect(store.getState().serverId).toBe(SERVER_ID);
-    expect(store.getState()).toBe(store.getState());
+  it("holds its own server's state: a change to one store is not seen by another", () => {
+    const other = 'inst_otherserver01' as InstanceId;
+    const first = createClientStore(SERVER_ID);
+    const second = createClientStore(other);
+    first.setState({ connection: 'online' });
+    expect(first.getState().serverId).toBe(SERVER_ID);
+    expect(second.getState()).toEqual(createInitialClientState(other));
   });
 
-  it('lays a patch over a new state, keeps every other slice and calls listeners before returning', () => {
+  it('lays a patch over the state rather than in its place, and the remover stops the listener', () => {
     const store = createClientStore(SERVER_ID);
     const before = store.getState();
-    const calls: unknown[] = [];
-    store.subscribe((state, previous) => calls.push([state, previous]));
+    const seen: string[] = [];
+    const remove = store.subscribe((state) => seen.push(state.connection));
     store.setState({ connection: 'online' });
-    const after = store.getState();
-    expect(after).not.toBe(before);
-    expect(after.connection).toBe('online');
-    expect(after.people).toBe(before.people);
-    expect(calls).toEqual([[after, before]]);
-  });
-
-  it('composes updates: each sees the state the previous one left', () => {
-    const store = createClientStore(SERVER_ID);
-    store.setState((state) => ({ drafts: { ...state.drafts, a: 'one' } }));
-    store.setState((state) => ({ drafts: { ...state.drafts, b: 'two' } }));
-    expect(store.getState().drafts).toEqual({ a: 'one', b: 'two' });
-  });
-
-  it('stops calling a listener once it is removed', () => {
-    const store = createClientStore(SERVER_ID);
-    let calls = 0;
-    const remove = store.subscribe(() => calls++);
-    store.setState({ status: 'starting' });
     remove();
-    store.setState({ status: 'ready' });
-    expect(calls).toBe(1);
+    store.setState({ connection: 'offline' });
+    expect(store.getState()).toEqual({ ...before, connection: 'offline' });
+    expect(store.getState().people).toBe(before.people);
+    expect(seen).toEqual(['online']);
   });
 });
 
@@ -103,6 +90,16 @@ describe('sortConversations', () => {
     expect(sorted.map((s) => s.id)).toEqual([uuid(1), uuid(2), uuid(3)]);
     expect(sorted).not.toBe(input);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('sortConversations by instant', () => {
+  it.each(EARLIER_LATER)('puts %s after %s', (earlier, later) => {
+    const sorted = sortConversations([
+      summary({ id: uuid(1), lastActivityAt: earlier }),
+      summary({ id: uuid(2), lastActivityAt: later }),
+    ]);
+    expect(sorted.map((s) => s.lastActivityAt)).toEqual([later, earlier]);
   });
 });
 

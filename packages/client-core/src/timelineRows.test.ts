@@ -11,6 +11,7 @@ import {
   type TimelineRowsInput,
 } from './timelineRows.js';
 import { ALICE, BOB, ME, message, pendingMessage, seq, uuid } from './testing/records.js';
+import { EARLIER_LATER } from './testing/timestamps.js';
 
 function rows(overrides: Partial<TimelineRowsInput>): TimelineRow[] {
   return buildTimelineRows({ messages: [], pending: [], meId: ME, kind: 'group', unreadAnchorSeq: null, ...overrides });
@@ -37,6 +38,13 @@ describe('buildTimelineRows: grouping', () => {
     const result = rows({ pending: [pendingMessage(2), pendingMessage(1)] });
     expect(shape(result)).toEqual(['date', 'first+time', 'last+time']);
     expect((result[1] as MessageRow).key).toBe(pendingMessage(1).clientMessageId);
+  });
+
+  it.each(EARLIER_LATER)('orders pending messages by instant: %s before %s', (earlier, later) => {
+    const first = pendingMessage(1, { createdAt: earlier });
+    const second = pendingMessage(2, { createdAt: later });
+    const keys = rows({ pending: [second, first] }).flatMap((row) => (row.kind === 'message' ? [row.key] : []));
+    expect(keys).toEqual([first.clientMessageId, second.clientMessageId]);
   });
 
   it('three messages of one person in a group: first, mid, last; name and avatar on the first, time on the last', () => {

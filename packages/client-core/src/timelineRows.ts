@@ -2,7 +2,11 @@
 // bubbles, with the grouping of one sender's consecutive messages decided once. A message's
 // view and row stay the same objects while what they show is unchanged, so a keyed list can
 // skip unchanged rows.
-import { compareSeq, type ConversationKind, type Message, type ReplyRef, type SystemEvent } from '@qv/contracts';
+import {
+  compareSeq,
+  compareTimestamps,
+  isCanonicalTimestamp,
+  type ConversationKind, type Message, type ReplyRef, type SystemEvent } from '@qv/contracts';
 import type { PendingMessage } from './clientRecords.js';
 import { seqBound } from './messageMerge.js';
 import { pendingToMessageView, toMessageView, type MessageView, type ReactionToggles } from './messageView.js';
@@ -72,14 +76,14 @@ export function countUnreadSince(messages: readonly Message[], anchorSeq: string
 }
 
 // Messages arrive in time order, so the day of the previous one usually answers for the next.
-// Timestamps in the one ISO form with milliseconds compare as text, which spares parsing.
+// Canonical timestamps compare as text, which spares parsing.
 class LocalDays {
   private start = '';
   private end = '';
   private key = '';
 
   keyOf(timestamp: string): string {
-    if (isCanonical(timestamp) && timestamp >= this.start && timestamp < this.end) return this.key;
+    if (isCanonicalTimestamp(timestamp) && timestamp >= this.start && timestamp < this.end) return this.key;
     const date = new Date(timestamp);
     this.key = localDayKey(date);
     const valid = !Number.isNaN(date.getTime());
@@ -88,10 +92,6 @@ class LocalDays {
     this.end = valid ? new Date(year, month, day + 1).toISOString() : '';
     return this.key;
   }
-}
-
-function isCanonical(timestamp: string): boolean {
-  return timestamp.length === 24 && timestamp.charCodeAt(19) === 46 /* . */ && timestamp.charCodeAt(23) === 90 /* Z */;
 }
 
 interface PendingMemo {
@@ -150,18 +150,18 @@ function systemRow(message: Message): SystemRow {
 }
 
 function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
-  return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+  return compareTimestamps(a.createdAt, b.createdAt);
 }
 
-function sameSender(neighbour: MessageView | null | undefined, view: MessageView): boolean {
-  return neighbour != null && neighbour.senderId === view.senderId;
+function sameSender(neighbour: MessageView | null, view: MessageView): boolean {
+  return neighbour !== null && neighbour.senderId === view.senderId;
 }
 
 /** The grouping of a bubble between its neighbours; the previous row when it is still right. */
 function messageRow(
   view: MessageView,
-  before: MessageView | null | undefined,
-  after: MessageView | null | undefined,
+  before: MessageView | null,
+  after: MessageView | null,
   group: boolean,
   previous: TimelineRow | null | undefined,
 ): MessageRow {
@@ -184,20 +184,60 @@ function messageRow(
   return { kind: 'message', key: view.key, message: view, position, showName, showAvatar, showTime };
 }
 
+/**
+ * The rows in order, made in one pass: a bubble's row waits only until its next neighbour
+ * is known, since its grouping depends on both neighbours.
+ */
+class RowList {
+  readonly rows: TimelineRow[] = [];
+  /** The view of the last slot; null when that slot is not a bubble. */
+  private last: MessageView | null = null;
+  private open: MessageView | null = null;
+  private openBefore: MessageView | null = null;
+  private openPrevious: TimelineRow | null = null;
+  private openSlot = 0;
+
+  constructor(private readonly group: boolean) {}
+
+  /** A row that is not a bubble. */
+  add(row: TimelineRow): void {
+    this.close(null);
+    this.rows.push(row);
+    this.last = null;
+  }
+
+  /** A bubble, with the row it had in the previous build or null; gives its slot. */
+  addBubble(view: MessageView, previous: TimelineRow | null): number {
+    this.close(view);
+    this.openSlot = this.rows.length;
+    this.open = view;
+    this.openBefore = this.last;
+    this.openPrevious = previous;
+    // Filled when the next slot (or the end) is known.
+    this.rows.push(previous as TimelineRow);
+    this.last = view;
+    return this.openSlot;
+  }
+
+  finish(): TimelineRow[] {
+    this.close(null);
+    return this.rows;
+  }
+
+  private close(after: MessageView | null): void {
+    if (this.open === null) return;
+    this.rows[this.openSlot] = messageRow(this.open, this.openBefore, after, this.group, this.openPrevious);
+    this.open = null;
+  }
+}
+
 export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   const { messages, meId, unreadAnchorSeq, replyFor, pendingReactions } = input;
   const conversationId = messages[0]?.conversationId ?? input.pending[0]?.conversationId;
   const remembered = conversationId === undefined ? undefined : buildMemos.get(conversationId);
   const previous = remembered?.meId === meId ? remembered : undefined;
 
-  // Rows in order. A bubble's slot waits for the grouping pass: `views` holds its view, and
-  // `rows` the row it had in the previous build (or null) until then.
-  const rows: (TimelineRow | null)[] = [];
-  const views: (MessageView | null)[] = [];
-  const add = (row: TimelineRow | null, view: MessageView | null = null) => {
-    rows.push(row);
-    views.push(view);
-  };
+  const list = new RowList(input.kind === 'group');
 
   const days = new LocalDays();
   const dayKeysUsed = new Map<string, number>();
@@ -209,7 +249,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
     // A day can come back (a pending message of an earlier day); its divider still needs its own key.
     const seen = dayKeysUsed.get(day) ?? 0;
     dayKeysUsed.set(day, seen + 1);
-    add({ kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
+    list.add({ kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
   };
 
   // The list is in seq order: messages from the anchor on start at its bound.
@@ -223,7 +263,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
     dayTest(message.createdAt);
     if (at >= unreadFrom && message.senderId !== meId) {
       unreadFrom = Infinity;
-      add({ kind: 'unread', key: 'unread' });
+      list.add({ kind: 'unread', key: 'unread' });
     }
     // Only the member's own stored message can stand for one of the member's pending ones.
     if (message.clientMessageId !== null && message.senderId === meId) acceptedCopies.add(message.clientMessageId);
@@ -245,11 +285,13 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       }
       if (earlier !== undefined && earlier.id === message.id) cursor++;
     }
-    slots.push(rows.length);
-    if (previousRow?.kind === 'message') add(previousRow, previousRow.message);
-    else if (previousRow?.kind === 'system') add(previousRow);
-    else if (isSystemLine(message)) add(systemRow(message));
-    else add(null, toMessageView(message, meId, toggles));
+    if (previousRow?.kind === 'message') slots.push(list.addBubble(previousRow.message, previousRow));
+    else {
+      slots.push(list.rows.length);
+      if (previousRow?.kind === 'system') list.add(previousRow);
+      else if (isSystemLine(message)) list.add(systemRow(message));
+      else list.addBubble(toMessageView(message, meId, toggles), null);
+    }
   }
 
   const waiting = input.pending.filter((pending) => !acceptedCopies.has(pending.clientMessageId)).sort(byCreatedAt);
@@ -263,16 +305,10 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       made = { source: pending, view: { ...pendingToMessageView(pending, meId), reply }, row: null };
     }
     pendingMemos.set(pending.clientMessageId, made);
-    pendingSlots.push([made, rows.length]);
-    add(made.row, made.view);
+    pendingSlots.push([made, list.addBubble(made.view, made.row)]);
   }
 
-  const group = input.kind === 'group';
-  for (let at = 0; at < rows.length; at++) {
-    const view = views[at];
-    if (view != null) rows[at] = messageRow(view, views[at - 1], views[at + 1], group, rows[at]);
-  }
-  const built = rows as TimelineRow[];
+  const built = list.finish();
   for (const [made, slot] of pendingSlots) made.row = built[slot] as MessageRow;
   if (conversationId !== undefined) {
     const memo = { meId, sources: messages, slots, pendingReactions, rows: built, pending: pendingMemos };

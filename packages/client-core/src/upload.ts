@@ -1,8 +1,8 @@
 // One raw-byte transfer over an upload request object (the page's XMLHttpRequest): the only
 // HTTP facility of a page that reports how much of a request body has gone out. No time-out:
 // a large file may take long, and the caller's signal ends it.
+import { NetworkError } from '@qv/contracts';
 import type { UploadRequest } from './platform.js';
-import { NetworkError } from './apiErrors.js';
 
 export type UploadBody = Blob | ArrayBuffer | ArrayBufferView<ArrayBuffer>;
 

@@ -124,6 +124,12 @@ export const VerifyMfaBody = z
   });
 export type VerifyMfaBody = z.infer<typeof VerifyMfaBody>;
 
+/** The second factor as the member typed it: exactly one of the two is expected, which the body's schema checks. */
+export interface MfaInput {
+  code?: string;
+  recoveryCode?: string;
+}
+
 export const ChallengeBody = z.object({ challengeToken: ChallengeToken });
 export type ChallengeBody = z.infer<typeof ChallengeBody>;
 

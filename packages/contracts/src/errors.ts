@@ -157,7 +157,19 @@ export function apiErrorFromResponse(status: number, bodyText: string, headerReq
 }
 
 // ---------------------------------------------------------------------------
-// Contract failures
+// Transport and contract failures
+
+/**
+ * The request could not be made or completed: no connection, name resolution, TLS, a
+ * refused redirect, a cancellation or time-out, an answer too large to read.
+ */
+export class NetworkError extends Error {
+  override readonly name = 'NetworkError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
 
 /** A request body or answer that breaks the contract, or an answer that is not JSON. */
 export class ContractError extends Error {

@@ -4,6 +4,7 @@ export * from './limits.js';
 export * from './fileNames.js';
 export * from './endpoint.js';
 export * from './errors.js';
+export * from './exchange.js';
 export * from './versions.js';
 export * from './identity.js';
 export * from './people.js';

@@ -4,6 +4,7 @@ import {
   boundedText,
   ClientInfo,
   compareSeq,
+  compareTimestamps,
   Cursor,
   Email,
   Id,
@@ -125,6 +126,29 @@ describe('Timestamp and Cursor', () => {
     ['2026-01-02', false],
   ])('Timestamp %s passes: %s', (text, passes) => {
     expect(Timestamp.safeParse(text).success).toBe(passes);
+  });
+
+  it.each([
+    ['2026-01-02T03:04:05.678Z', '2026-01-02T03:04:05.678Z'],
+    ['2026-01-02T03:04:05Z', '2026-01-02T03:04:05.000Z'],
+    ['2026-01-02T03:04:05.5Z', '2026-01-02T03:04:05.500Z'],
+    ['2026-01-02T03:04:05.123999Z', '2026-01-02T03:04:05.123Z'],
+    ['2026-12-31T23:59:59.9999999Z', '2026-12-31T23:59:59.999Z'],
+  ])('Timestamp reads %s as %s', (text, canonical) => {
+    expect(Timestamp.parse(text)).toBe(canonical);
+  });
+
+  it.each([
+    ['2026-01-05T10:00:00Z', '2026-01-05T10:00:00.500Z', -1],
+    ['2026-01-05T10:00:00.5Z', '2026-01-05T10:00:00.51Z', -1],
+    ['2026-01-05T10:00:00.500Z', '2026-01-05T10:00:01Z', -1],
+    ['2026-01-05T10:00:01.000Z', '2026-01-05T10:00:00.999Z', 1],
+    ['2026-01-05T10:00:00.5Z', '2026-01-05T10:00:00.500Z', 0],
+    ['2026-01-05T10:00:00.1234Z', '2026-01-05T10:00:00.123Z', 0],
+    ['not a time', '2026-01-05T10:00:00.000Z', -1],
+  ] as const)('compareTimestamps(%s, %s) is %i', (first, second, order) => {
+    expect(compareTimestamps(first, second)).toBe(order);
+    expect(compareTimestamps(second, first)).toBe(-order || 0);
   });
 
   it.each([

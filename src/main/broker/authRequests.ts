@@ -1,12 +1,7 @@
 // The sign-in requests: password, second factor, its setup, sign-out and access tokens.
 
-import type { AccessTokenGrant, DesktopRequestOf, LoginOutcome, MfaSetupOutcome } from '@qv/contracts';
+import type { AccessTokenGrant, DesktopRequestOf, LoginOutcome, MfaInput, MfaSetupOutcome } from '@qv/contracts';
 import type { Awaitable, HandlerSet } from './handlers.js';
-
-export interface MfaInput {
-  code?: string;
-  recoveryCode?: string;
-}
 
 export interface AuthContext {
   sessions: {

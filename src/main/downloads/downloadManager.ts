@@ -6,11 +6,10 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { api } from '@qv/contracts';
+import { api, NetworkError } from '@qv/contracts';
 import type { AccessTokenGrant, DesktopEvent, DownloadFailureReason, DownloadStartOutcome, ErrorCode } from '@qv/contracts';
 import type { ServerApi } from '../servers/serverApi.js';
 import { toApiError } from '../servers/serverApi.js';
-import { NetworkError } from '../servers/networkError.js';
 import type { AppPaths, Clock, DesktopServices, ShellWindow, TimerHandle } from '../shell/index.js';
 import { sanitizeFileName } from './fileName.js';
 import { markFromInternet, type InternetMarkHost } from './internetMark.js';

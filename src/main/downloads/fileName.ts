@@ -1,19 +1,21 @@
 // The server's file name is only a suggestion for the save dialog; it is made safe on
 // every system first: no path, no device name, no invisible characters, a bounded length.
 
+import { cleanFileName } from '@qv/contracts';
+
 export const MAX_NAME_BYTES = 200;
 /** The longest extension, its dot included, that survives shortening. */
 const MAX_EXTENSION_CHARS = 12;
 
 const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/is;
 
-const FORMAT_CHARACTERS = /\p{Cf}/gu;
 // eslint-disable-next-line no-control-regex -- control characters are what it replaces
 const FORBIDDEN_CHARACTERS = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;
 const EDGES = /^[\p{White_Space}.]+|[\p{White_Space}.]+$/gu;
 
 export function sanitizeFileName(name: string, fallback = 'download'): string {
-  let safe = name.normalize('NFC').replace(FORMAT_CHARACTERS, '').replace(FORBIDDEN_CHARACTERS, '_').replace(EDGES, '');
+  // The shared cleaner drops the characters that could disguise the name, such as direction overrides.
+  let safe = cleanFileName(name).replace(FORBIDDEN_CHARACTERS, '_').replace(EDGES, '');
   if (safe === '' || /^_+$/.test(safe)) safe = fallback;
   if (WINDOWS_RESERVED.test(safe)) safe = `_${safe}`;
   return shorten(safe);

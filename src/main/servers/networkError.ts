@@ -1,11 +1,4 @@
-/** A failure of the transport: no connection, name resolution, TLS, a refused redirect, a cancellation or time-out. */
-export class NetworkError extends Error {
-  override readonly name = 'NetworkError';
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
-}
+import type { NetworkError } from '@qv/contracts';
 
 const TLS_MARKERS = /ERR_CERT|ERR_SSL|SSL_|CERTIFICATE/i;
 // Node's TLS stack names its failures by code rather than in the message.

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError, BINARY, ContractError, endpoint, NoContent, z } from '@qv/contracts';
+import { ApiError, BINARY, ContractError, endpoint, NetworkError, NoContent, z } from '@qv/contracts';
 import { createNodePartitions } from '../shell/chromium/partitions.js';
 import type { CertificateCheck } from '../shell/index.js';
 import { makeTestCertificates, type TestCertificates } from '../../../test/certificates/testCa.js';
 import { startLoopbackServer, type LoopbackServer } from '../../../test/certificates/loopbackServer.js';
-import { isTlsFailure, NetworkError } from './networkError.js';
-import { ServerApi } from './serverApi.js';
+import { isTlsFailure } from './networkError.js';
+import { MAX_ANSWER_BYTES, ServerApi, toApiError } from './serverApi.js';
 
 const ping = endpoint({
   id: 'test.ping',
@@ -125,9 +125,55 @@ describe.each([
     expect(error.message).toMatch(/^network error: /);
   });
 
+  describe('an answer past the size cap', () => {
+    /** Sends spaces after the headers until the client lets go; resolves when it has. */
+    function serveEndless(status: number, declaredLength?: number): Promise<void> {
+      return new Promise((released) => {
+        server().setHandler((_req, res) => {
+          const headers: Record<string, string> = { 'content-type': 'application/json' };
+          if (declaredLength !== undefined) headers['content-length'] = String(declaredLength);
+          res.writeHead(status, headers);
+          const chunk = Buffer.alloc(64 * 1024, 0x20);
+          const pump = (): void => {
+            while (!res.destroyed && res.write(chunk));
+          };
+          res.on('drain', pump);
+          res.on('close', () => released());
+          pump();
+        });
+      });
+    }
+
+    it.each([
+      ['an endless success body', 200, undefined],
+      ['an endless failure body', 500, undefined],
+      ['a success body declared larger than the cap', 200, MAX_ANSWER_BYTES + 1],
+    ])('fails %s as a network error and lets go of the connection', async (_case, status, declared) => {
+      const released = serveEndless(status, declared);
+      const error = await failureOf(apiFor(server()).api.call(ping));
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error.message).toBe(`test.ping answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+      await released;
+    });
+
+    it('reads a failure answer of a byte stream only up to the cap', async () => {
+      const released = serveEndless(500);
+      const api = apiFor(server()).api;
+      const refusal = await toApiError(await api.raw(api.url(bytes), { method: 'GET' }));
+      expect(refusal).toMatchObject({ code: 'INTERNAL', message: 'HTTP 500' });
+      await released;
+    });
+
+    it('reads an answer of exactly the cap', async () => {
+      const filler = 'x'.repeat(MAX_ANSWER_BYTES - '{"pong":""}'.length);
+      server().setHandler((_req, res) => res.writeHead(200).end(`{"pong":"${filler}"}`));
+      await expect(apiFor(server()).api.call(ping)).resolves.toEqual({ pong: filler.toUpperCase() });
+    });
+  });
+
   it.each([
     ['not JSON', 200, 'hello', ContractError, 'invalid JSON from test.ping'],
-    ['another shape', 200, '{"pong":5}', ContractError, 'response of test.ping does not match the contract'],
+    ['another shape', 200, '{"pong":5}', ContractError, 'response of test.ping does not match the contract: pong: invalid_type'],
   ])('refuses an answer that is %s', async (_case, status, text, kind, message) => {
     server().setHandler((_req, res) => res.writeHead(status).end(text));
     const error = await failureOf(apiFor(server()).api.call(ping));
@@ -157,7 +203,7 @@ describe('ServerApi guards', () => {
     });
     const error = await failureOf(apiFor(plain).api.call(echo, { params: { name: 'x' }, body: { email: 42 } as never }));
     expect(error).toBeInstanceOf(ContractError);
-    expect(error.message).toBe('request for test.echo does not match the contract');
+    expect(error.message).toBe('request for test.echo does not match the contract: email: invalid_type');
     expect(hits).toBe(0);
   });
 

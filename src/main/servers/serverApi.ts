@@ -2,21 +2,29 @@
 // every JSON exchange held against the endpoint's schemas.
 
 import {
+  answerHasText,
   apiErrorFromResponse,
   BINARY,
   buildPath,
   buildQuery,
-  ContractError,
-  describeIssues,
+  encodeRequestBody,
+  NetworkError,
+  readJsonAnswer,
   type ApiError,
   type EndpointDescriptor,
   type QueryObject,
   type z,
 } from '@qv/contracts';
 import type { Partition } from '../shell/index.js';
-import { failureText, NetworkError } from './networkError.js';
+import { failureText } from './networkError.js';
 
 const DEFAULT_CALL_TIMEOUT_MS = 20_000;
+
+/**
+ * The most of an answer that is read. The server's answers to this client are small
+ * documents; a body past this is refused rather than held in memory.
+ */
+export const MAX_ANSWER_BYTES = 512 * 1024;
 
 interface CallInput<E extends EndpointDescriptor> {
   params?: object;
@@ -64,14 +72,11 @@ export class ServerApi {
   }
 
   async call<E extends EndpointDescriptor>(endpoint: E, input: CallInput<E> = {}, options: CallOptions = {}): Promise<CallResult<E>> {
-    const response = endpoint.response;
-    if (response === BINARY) throw new Error(`${endpoint.id} streams bytes; use raw()`);
+    if (endpoint.response === BINARY) throw new Error(`${endpoint.id} streams bytes; use raw()`);
     const headers: Record<string, string> = { accept: 'application/json' };
     let body: string | undefined;
     if (input.body !== undefined) {
-      const parsed = endpoint.body.safeParse(input.body);
-      if (!parsed.success) throw contractMismatch(`request for ${endpoint.id}`, parsed.error);
-      body = JSON.stringify(parsed.data);
+      body = encodeRequestBody(endpoint, input.body);
       headers['content-type'] = 'application/json';
     }
 
@@ -91,41 +96,57 @@ export class ServerApi {
         token: options.token,
         signal: controller.signal,
       });
-      if (answer.status < 200 || answer.status > 299) throw await toApiError(answer);
-      if (answer.status === 204) return undefined;
-
-      let text: string;
-      try {
-        text = await answer.text();
-      } catch (failure) {
-        if (timedOut) throw new NetworkError(`timed out reading ${endpoint.id}`, { cause: failure });
-        throw new NetworkError(`network error: ${failureText(failure)}`, { cause: failure });
+      let text = '';
+      if (answerHasText(endpoint, answer.status)) {
+        try {
+          text = await readAnswerText(answer, `${endpoint.id} answer`);
+        } catch (failure) {
+          if (failure instanceof NetworkError) throw failure;
+          if (timedOut) throw new NetworkError(`timed out reading ${endpoint.id}`, { cause: failure });
+          throw new NetworkError(`network error: ${failureText(failure)}`, { cause: failure });
+        }
       }
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch (failure) {
-        throw new ContractError(`invalid JSON from ${endpoint.id}`, { cause: failure });
-      }
-      const parsed = response.safeParse(value);
-      if (!parsed.success) throw contractMismatch(`response of ${endpoint.id}`, parsed.error);
-      return parsed.data as CallResult<E>;
+      return readJsonAnswer(endpoint, { status: answer.status, text, requestId: answer.headers.get('x-request-id') }) as CallResult<E>;
     } finally {
       clearTimeout(timer);
     }
   }
 }
 
-/** Turns a failed answer into the error callers branch on. */
+/** Turns a failed answer into the error callers branch on; an unreadable body reads like one that is not the envelope. */
 export async function toApiError(response: Response): Promise<ApiError> {
-  const requestId = response.headers.get('x-request-id');
   let text = '';
   try {
-    text = await response.text();
+    text = await readAnswerText(response, 'a failure answer');
   } catch {
-    // An unreadable body reads like one that is not the envelope.
+    // Nothing of the body is kept.
   }
-  return apiErrorFromResponse(response.status, text, requestId);
+  return apiErrorFromResponse(response.status, text, response.headers.get('x-request-id'));
+}
+
+/** The body as text, read up to `MAX_ANSWER_BYTES`; a longer one is cancelled and fails as a `NetworkError`. */
+async function readAnswerText(response: Response, what: string): Promise<string> {
+  const tooLarge = () => new NetworkError(`${what} is larger than ${MAX_ANSWER_BYTES} bytes`);
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > MAX_ANSWER_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 function sameOrigin(url: string, origin: string): boolean {
@@ -134,9 +155,4 @@ function sameOrigin(url: string, origin: string): boolean {
   } catch {
     return false;
   }
-}
-
-// The message names the exchange; the cause lists paths and issue codes, never values.
-function contractMismatch(what: string, error: z.ZodError): ContractError {
-  return new ContractError(`${what} does not match the contract`, { cause: new Error(describeIssues(error.issues)) });
 }

@@ -176,7 +176,7 @@ const failures: Array<[string, () => Promise<FailureCase>]> = [
     const server = await serveTls();
     const known = await fetchJson(await serve(), '/.well-known/qv-messenger');
     server.answerNext({ endpoint: 'meta.wellKnown', status: 200, json: { ...known, serverUrl: server.url, product: 'other-chat' } });
-    return { subject: verifier(), address: server.url, expected: { ok: false, reason: 'not_qv_messenger', detail: 'response of meta.wellKnown does not match the contract' } };
+    return { subject: verifier(), address: server.url, expected: { ok: false, reason: 'not_qv_messenger', detail: 'response of meta.wellKnown does not match the contract: product: invalid_value' } };
   }],
   ['an identity document whose serverUrl is no web address', async () => {
     const server = await serveAnnouncing(() => 'mailto:it@example.com');

@@ -9,13 +9,14 @@ import {
   checkProtocol,
   ContractError,
   isAppVersionSupported,
+  NetworkError,
   PROTOCOL_VERSION,
   type ServerVerification,
   type ServerVerificationFailure,
 } from '@qv/contracts';
 import { systemClock, type CertificateCheck, type Clock, type Partition, type Unsubscribe } from '../shell/index.js';
 import { normalizeServerAddress } from './address.js';
-import { isTlsFailure, NetworkError } from './networkError.js';
+import { isTlsFailure } from './networkError.js';
 import type { ServerRegistry } from './registry.js';
 import { ServerApi } from './serverApi.js';
 

@@ -122,13 +122,14 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['both a code and a recovery code', { code: '123456', recoveryCode: 'ABCD-EFGH-IJKL' }],
-    ['neither', {}],
-    ['a recovery code of the wrong shape', { recoveryCode: 'ABCD EFGH IJKL' }],
-  ])('refuses a second factor with %s before sending, naming no value', async (_case, input) => {
+    ['both a code and a recovery code', { code: '123456', recoveryCode: 'ABCD-EFGH-IJKL' }, '(root): custom'],
+    ['neither', {}, '(root): custom'],
+    ['a recovery code of the wrong shape', { recoveryCode: 'ABCD EFGH IJKL' }, 'recoveryCode: invalid_format'],
+  ])('refuses a second factor with %s before sending, naming no value', async (_case, input, issues) => {
     const challenge = challengeOf(await signIn(f.server.seed.owner));
     const outcome = await sessions.verifyMfa(f.serverId, challenge, input);
-    expect(outcome).toMatchObject({ status: 'error', code: 'UNSUPPORTED_CLIENT', message: 'request for auth.verifyMfa does not match the contract' });
+    const message = `request for auth.verifyMfa does not match the contract: ${issues}`;
+    expect(outcome).toMatchObject({ status: 'error', code: 'UNSUPPORTED_CLIENT', message });
     expect(requestsTo('auth.verifyMfa')).toEqual([]);
     expect(JSON.stringify(outcome)).not.toMatch(/ABCD|123456|chl_/);
   });

@@ -10,6 +10,7 @@ import {
   ApiError,
   ContractError,
   InstanceId,
+  NetworkError,
   z,
   type AccessTokenGrant,
   type ClientInfo,
@@ -17,12 +18,13 @@ import {
   type LoginOk,
   type LoginOutcome,
   type LoginResult,
+  type MfaInput,
   type MfaSetupOutcome,
   type SessionEndReason,
 } from '@qv/contracts';
 import { SecureFile } from '../secure/secureFile.js';
 import type { SecureStorage } from '../secure/secureStorage.js';
-import { isTlsFailure, NetworkError } from '../servers/networkError.js';
+import { isTlsFailure } from '../servers/networkError.js';
 import type { ServerRegistry } from '../servers/registry.js';
 import { ServerApi } from '../servers/serverApi.js';
 import { Listeners, systemClock, type Clock, type Partition, type Unsubscribe } from '../shell/index.js';
@@ -58,12 +60,6 @@ type StoredSession = z.output<typeof StoredSession>;
 interface SessionListener {
   signedIn(serverId: string, userId: string): void;
   signedOut(serverId: string, reason: SessionEndReason): void;
-}
-
-/** Exactly one of the two is expected; the contract refuses both and neither before sending. */
-interface MfaInput {
-  code?: string;
-  recoveryCode?: string;
 }
 
 interface SessionManagerOptions {

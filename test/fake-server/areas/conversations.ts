@@ -1,5 +1,5 @@
 // The viewer's conversation list and one conversation's detail.
-import { api } from '@qv/contracts';
+import { api, compareTimestamps } from '@qv/contracts';
 import { route, viewerOf } from '../route.js';
 import { conversationFor } from './access.js';
 import { detailView, summaryView } from '../views.js';
@@ -13,7 +13,7 @@ export const conversationsRoutes = [
         return state === 'active' || state === 'left';
       })
       .map((conversation) => summaryView(context.world, conversation, viewer.id))
-      .sort((a, b) => (a.lastActivityAt < b.lastActivityAt ? 1 : a.lastActivityAt > b.lastActivityAt ? -1 : 0));
+      .sort((a, b) => compareTimestamps(b.lastActivityAt, a.lastActivityAt));
     return { json: { conversations: listed } };
   }),
   route(api.conversations.get, (context) => {

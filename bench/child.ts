@@ -1,0 +1,7 @@
+// One measurement in this fresh process; prints its milliseconds for the parent to read.
+import { BENCHES } from './benches.js';
+
+const [, , benchName, measurement] = process.argv;
+const measure = BENCHES[benchName as keyof typeof BENCHES]?.measurements[measurement!];
+if (measure === undefined) throw new Error(`no measurement ${benchName}/${measurement}`);
+console.log(measure());

@@ -1,0 +1,43 @@
+// Runs the benchmarks and prints each figure's median beside its floor's. Every figure and
+// floor is measured in fresh processes of its own, floor and figure by turns, so that one
+// measurement cannot shape the engine's state for the next and the ratios pair up. The
+// measured code is bundled as the page's build bundles it, and run by plain node.
+// `npm run bench`; BENCH_PROCESSES sets how many processes each measurement gets (default 5).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { BENCHES } from './benches.js';
+import { report, type Measurements } from './measure.js';
+
+const processes = Number(process.env.BENCH_PROCESSES ?? 5);
+const folder = mkdtempSync(path.join(tmpdir(), 'qv-bench-'));
+const child = path.join(folder, 'child.mjs');
+try {
+  await build({
+    entryPoints: [fileURLToPath(new URL('child.ts', import.meta.url))],
+    outfile: child,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  let allMet = true;
+  for (const [name, bench] of Object.entries(BENCHES)) {
+    const runs: Measurements[] = Array.from({ length: processes }, () => ({}));
+    for (const run of runs) {
+      for (const measurement of Object.keys(bench.measurements)) {
+        const output = execFileSync(process.execPath, ['--expose-gc', child, name, measurement], { encoding: 'utf8' });
+        run[measurement] = Number(output.trim().split('\n').at(-1));
+      }
+    }
+    console.log(`\n${name}: median of ${processes} fresh processes each (range of the ratios in brackets)`);
+    allMet = report(runs, bench.figures, bench.floors) && allMet;
+  }
+  console.log(allMet ? '\nall targets MET' : '\nsome targets MISSED');
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
