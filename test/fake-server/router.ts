@@ -31,10 +31,21 @@ export interface BodyShape {
   then: 'stall' | 'cut';
 }
 
-/** Answers the next matching request instead of the server; `stall` never answers it. */
+/** Answers the next matching request instead of the server; `stall` never answers it, `drop` cuts the connection unanswered. */
 export type ScriptedAnswer =
   | { endpoint?: string; status: number; json?: unknown; text?: string; headers?: Readonly<Record<string, string>> }
-  | { endpoint?: string; stall: true };
+  | { endpoint?: string; stall: true }
+  | { endpoint?: string; drop: true };
+
+/**
+ * What an injected fault does to one request: "INTERNAL" answers a 500 without serving it,
+ * "drop" cuts the connection before serving, "commit-then-drop" serves it (the server keeps
+ * its effect) and then cuts the connection, "stall" never answers.
+ */
+export type InjectedFault = 'INTERNAL' | 'drop' | 'commit-then-drop' | 'stall';
+
+/** Asked for every request; its answer, when any, replaces the normal handling. */
+export type FaultPlan = (request: LoggedRequest) => InjectedFault | undefined;
 
 export interface LoggedRequest {
   requestId: string;
@@ -125,6 +136,7 @@ export class Router {
   private readonly bodyShapes: BodyShape[] = [];
   private readonly handlers = new Map<string, Route['handle']>();
   private requestCount = 0;
+  private faultPlan: FaultPlan | null = null;
 
   constructor(
     private readonly world: World,
@@ -139,6 +151,10 @@ export class Router {
     this.scripted.push(answer);
   }
 
+  injectFaults(plan: FaultPlan | null): void {
+    this.faultPlan = plan;
+  }
+
   shapeNextBody(shape: BodyShape): void {
     this.bodyShapes.push(shape);
   }
@@ -151,8 +167,8 @@ export class Router {
     });
   }
 
-  /** The answer, or "stall" for a request that must stay unanswered. */
-  handle(request: IncomingRequest): OutgoingAnswer | 'stall' {
+  /** The answer, "stall" for a request that must stay unanswered, or "drop" for one whose connection is cut. */
+  handle(request: IncomingRequest): OutgoingAnswer | 'stall' | 'drop' {
     const requestId = `req_${++this.requestCount}`;
     const url = new URL(request.target, 'http://fake.invalid');
     const found = this.match(request.method, url.pathname);
@@ -167,11 +183,15 @@ export class Router {
       status: null,
     };
     this.requests.push(entry);
-    const answer = this.answer(request, url, found, requestId);
-    if (answer === 'stall') return answer;
+    const fault = this.faultPlan?.(entry);
+    if (fault === 'drop' || fault === 'stall') return fault;
+    const answer =
+      fault === 'INTERNAL' ? envelope(new ApiError('INTERNAL', 'injected fault'), requestId) : this.answer(request, url, found, requestId);
+    if (answer === 'stall' || answer === 'drop') return answer;
     answer.headers['x-request-id'] ??= requestId;
     const shape = this.bodyShapes.findIndex((next) => next.endpoint === undefined || next.endpoint === entry.endpointId);
     if (shape !== -1) answer.delivery = this.bodyShapes.splice(shape, 1)[0];
+    if (fault === 'commit-then-drop') answer.delivery = { then: 'cut' };
     entry.status = answer.status;
     return answer;
   }
@@ -195,10 +215,11 @@ export class Router {
     url: URL,
     found: { route: CompiledRoute; values: string[] } | undefined,
     requestId: string,
-  ): OutgoingAnswer | 'stall' {
+  ): OutgoingAnswer | 'stall' | 'drop' {
     const scripted = this.takeScripted(found?.route.endpoint.id);
     if (scripted) {
       if ('stall' in scripted) return 'stall';
+      if ('drop' in scripted) return 'drop';
       const body = scripted.json !== undefined ? JSON.stringify(scripted.json) : (scripted.text ?? '');
       const headers: Record<string, string> = scripted.json !== undefined ? { 'content-type': 'application/json' } : {};
       return { status: scripted.status, headers: { ...headers, ...scripted.headers }, body };

@@ -4,7 +4,9 @@ import { authRoutes } from './areas/auth.js';
 import { conversationsRoutes } from './areas/conversations.js';
 import { filesRoutes } from './areas/files.js';
 import { messagesRoutes } from './areas/messages.js';
+import { mediaRoutes } from './areas/media.js';
 import { metaRoutes } from './areas/meta.js';
+import { reactionsRoutes } from './areas/reactions.js';
 import { usersRoutes } from './areas/users.js';
 import type { Route } from './route.js';
 
@@ -15,4 +17,6 @@ export const ROUTES: readonly Route[] = [
   ...conversationsRoutes,
   ...messagesRoutes,
   ...filesRoutes,
+  ...reactionsRoutes,
+  ...mediaRoutes,
 ];

@@ -72,6 +72,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     };
     const answer = router.handle(incoming);
     if (answer === 'stall') return;
+    if (answer === 'drop') {
+      request.socket.destroy();
+      return;
+    }
     response.writeHead(answer.status, answer.headers);
     if (answer.delivery) deliverSpoilt(response, answer.body, answer.delivery);
     else response.end(answer.body);
@@ -110,12 +114,15 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     failNext: (code, failOptions) => router.failNext(code, failOptions),
     stallBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'stall' }),
     cutBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'cut' }),
+    injectFaults: (plan) => router.injectFaults(plan),
     setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
+    scriptScan: (fileName, steps) => world.scanScripts.script(fileName, steps),
     clearRequests: () => {
       router.requests.length = 0;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        world.scanScripts.stopAll();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

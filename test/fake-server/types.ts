@@ -2,11 +2,12 @@
 // test program can name them while the server itself runs in Node.
 import type { ErrorCode, ScanDetail, ScanStatus } from '@qv/contracts';
 import type { UploadRequest } from '@qv/client-core';
-import type { LoggedRequest, ScriptedAnswer } from './router.js';
+import type { FaultPlan, InjectedFault, LoggedRequest, ScriptedAnswer } from './router.js';
+import type { ScanStep } from './scanScripts.js';
 import type { SeedIds } from './seed.js';
 import type { CompanyRecord, World } from './world.js';
 
-export type { LoggedRequest, ScriptedAnswer, SeedIds };
+export type { FaultPlan, InjectedFault, LoggedRequest, ScanStep, ScriptedAnswer, SeedIds };
 
 export interface FakeServerOptions {
   /** Default: any free port on 127.0.0.1. */
@@ -61,9 +62,13 @@ export interface FakeServer {
   failNext(code: ErrorCode, options?: { endpoint?: string; message?: string; details?: unknown }): void;
   /** The next answer (of `endpoint` when given) sends its headers and `afterBytes` bytes of its body (default 0), then stalls until `close`. */
   stallBody(options?: { endpoint?: string; afterBytes?: number }): void;
-  /** The same, but then the connection is cut. */
+  /** The same, but then the connection is cut: with 0 bytes, the request took effect and the client sees a broken connection. */
   cutBody(options?: { endpoint?: string; afterBytes?: number }): void;
+  /** Every request is first shown to the plan, whose fault (if any) replaces normal handling; null ends it. */
+  injectFaults(plan: FaultPlan | null): void;
   setFileScan(fileId: string, scan: ScanStatus, scanDetail?: ScanDetail | null): void;
+  /** The next upload of a file of this name passes through these scan states. */
+  scriptScan(fileName: string, steps: readonly ScanStep[]): void;
   clearRequests(): void;
   /** Ends every open and stalled request too. */
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 // The fake company's records as the contract shows them to one viewer.
 import { shortNameOf } from '@qv/contracts';
 import type { ConversationDetail, ConversationSummary, Me, Message, MessagePreview, Person, z } from '@qv/contracts';
+import { reactionFieldsOf } from './reactionBook.js';
 import type { ConversationRecord, MemberRecord, MessageRecord, Wire, World } from './world.js';
 
 type WireOf<Schema> = Schema extends z.ZodType ? z.input<Schema> : never;
@@ -77,6 +78,7 @@ export function messageView(world: World, message: MessageRecord, viewerId: stri
     revision: message.revision,
     deletedAt: message.deletedAt,
     receipt: own && message.kind === 'text' && !deleted ? receipt(conversation, message) : null,
+    ...reactionFieldsOf(world, message.id, viewerId),
   };
 }
 

@@ -2,6 +2,7 @@
 // so browser-safe test programs can see its types.
 import { fileExtensionOf } from '@qv/contracts';
 import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
+import { ScanScripts } from './scanScripts.js';
 import { TokenBook } from './tokens.js';
 
 /** What goes on the wire: the schemas' input form (plain texts where the parsed form is branded). */
@@ -158,6 +159,7 @@ export class World {
   readonly tokens = new TokenBook(() => this.now().getTime());
   /** Scan state a new upload starts with. */
   scanOnUpload: ScanStatus = 'pending';
+  readonly scanScripts = new ScanScripts();
 
   constructor(
     readonly company: CompanyRecord,

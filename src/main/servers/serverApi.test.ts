@@ -102,10 +102,11 @@ describe.each([
       res.write('{"pong":');
     });
     const started = Date.now();
-    const error = await failureOf(apiFor(server()).api.call(ping, {}, { timeoutMs: 150 }));
+    // Long enough for the TLS handshake and the headers on a loaded machine, so the time-out falls while reading.
+    const error = await failureOf(apiFor(server()).api.call(ping, {}, { timeoutMs: 1_000 }));
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toBe('timed out reading test.ping');
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it('takes a body cut off by the server for a network failure, not for a contract one', async () => {

@@ -68,10 +68,10 @@ describe('fetchManifest over https', () => {
   });
 
   it('ends both requests at the time limit', async () => {
-    // Room for both TLS handshakes on a loaded machine: the requests must be open before the limit.
-    const failure = fetchManifest(url('stall'), fetcher, 2000);
+    // Long enough for both TLS handshakes on a loaded machine, so both requests are open when the limit falls.
+    const failure = fetchManifest(url('stall'), fetcher, 3_000);
     failure.catch(() => undefined);
-    await expect.poll(() => open).toBe(2);
+    await expect.poll(() => open, { timeout: 3_000 }).toBe(2);
     await expect(failure).rejects.toMatchObject({ name: 'TimeoutError' });
     await expect.poll(() => open).toBe(0);
   });

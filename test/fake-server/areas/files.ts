@@ -41,7 +41,18 @@ export const filesRoutes = [
       throw new ApiError('UPLOAD_SIZE_MISMATCH', `expected ${upload.size} bytes, got ${context.rawBody.byteLength}`);
     }
     world.uploads.delete(upload.id);
-    return { json: { file: world.addFile(upload, context.rawBody).info } };
+    const file = world.addFile(upload, context.rawBody);
+    const fileId = file.info.id as string;
+    world.scanScripts.start(upload.fileName, (step) => world.setFileScan(fileId, step.scan, step.scanDetail ?? null));
+    return { json: { file: file.info } };
+  }),
+  route(api.files.cancelUpload, (context) => {
+    const { world } = context;
+    const viewer = viewerOf(context);
+    const upload = world.uploads.get(context.params.uploadId);
+    if (!upload || upload.userId !== viewer.id) throw new ApiError('NOT_FOUND', 'upload not found');
+    world.uploads.delete(upload.id);
+    return { status: 204 };
   }),
   route(api.files.get, (context) => ({ json: { file: readableFile(context, context.params.fileId).info } })),
   route(api.files.download, (context) => {
@@ -55,6 +66,11 @@ export const filesRoutes = [
         'content-disposition': contentDisposition(file.info.name),
       },
     };
+  }),
+  route(api.files.preview, (context) => {
+    const file = readableFile(context, context.params.fileId);
+    if (file.info.kind !== 'image' || file.info.scan !== 'clean') throw new ApiError('NOT_FOUND', 'no preview');
+    return { bytes: file.bytes, contentType: file.info.mimeType };
   }),
 ];
 

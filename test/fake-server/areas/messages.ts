@@ -64,6 +64,7 @@ export const messagesRoutes = [
   route(api.messages.send, (context) => {
     const { world } = context;
     const viewer = viewerOf(context);
+    if (world.company.state === 'MAINTENANCE') throw new ApiError('MAINTENANCE', 'the server is under maintenance');
     const body = context.body;
     const conversationId = context.params.conversationId;
     const replay = findOwnMessage(world, viewer.id, body.clientMessageId);

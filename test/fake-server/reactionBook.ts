@@ -1,0 +1,37 @@
+// Who reacted to which message with what, kept beside each world, and how a viewer sees it.
+import { LIMITS } from '@qv/contracts';
+import type { World } from './world.js';
+
+export interface MessageReactionsRecord {
+  /** emoji → user id → when, in the order the emoji were first used. */
+  byEmoji: Map<string, Map<string, string>>;
+  eventSeq: bigint;
+}
+
+const books = new WeakMap<World, Map<string, MessageReactionsRecord>>();
+
+export function reactionsOf(world: World, messageId: string): MessageReactionsRecord {
+  let book = books.get(world);
+  if (!book) books.set(world, (book = new Map()));
+  let record = book.get(messageId);
+  if (!record) book.set(messageId, (record = { byEmoji: new Map(), eventSeq: 0n }));
+  return record;
+}
+
+/** The answer of a change: the viewer first among the people shown. */
+export function reactionsView(messageId: string, record: MessageReactionsRecord, viewerId: string) {
+  const reactions = [...record.byEmoji].map(([emoji, users]) => {
+    const ids = [...users.keys()];
+    const ordered = users.has(viewerId) ? [viewerId, ...ids.filter((id) => id !== viewerId)] : ids;
+    return { emoji, count: users.size, me: users.has(viewerId), userIds: ordered.slice(0, LIMITS.reactionPreviewUsers) };
+  });
+  return { messageId, reactions, reactionEventSeq: record.eventSeq.toString() };
+}
+
+/** The reaction fields of a message view; none for a message nobody ever reacted to. */
+export function reactionFieldsOf(world: World, messageId: string, viewerId: string) {
+  const record = books.get(world)?.get(messageId);
+  if (!record || record.eventSeq === 0n) return {};
+  const { reactions, reactionEventSeq } = reactionsView(messageId, record, viewerId);
+  return { reactions, reactionEventSeq };
+}
