@@ -11,7 +11,7 @@ import type { AppEnv, AppModal } from './appEnv.js';
 import { ClientErrorCard } from './ClientErrorCard.js';
 import { AppEnvContext, ClientContext } from './contexts.js';
 import type { ClientFactory } from './messengerClient.js';
-import { useToast } from './overlaySeam.js';
+import { useToast } from '../overlays/useToast.js';
 import type { AppInfo, Platform, ServerSummary } from './platform.js';
 import type { Route } from './route.js';
 import { ScreenSuspense } from './ScreenSuspense.js';

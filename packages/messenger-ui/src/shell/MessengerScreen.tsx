@@ -1,5 +1,6 @@
 // Stand-in for the messenger screen until the shell lands.
 import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import './MessengerScreen.css';
 
 export interface MessengerScreenProps {
   initialView?: string;
