@@ -1,7 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
 import { createClientStore, type ApiClient, type ClientNotice, type ClientState, type ClientStatus } from '@qv/client-core';
-import type { MessengerClient } from '../app/messengerClient.js';
+import type { MessengerClient, OpenConversationOptions } from '../app/messengerClient.js';
 
 export interface FakeClientOptions {
   /** What `start` answers; `error` takes its code from `error`. */
@@ -10,6 +10,8 @@ export interface FakeClientOptions {
   state?: Partial<ClientState>;
   /** A start that waits until the test calls `finishStart`. */
   held?: boolean;
+  /** Photo addresses by `userId:version`. */
+  avatars?: Readonly<Record<string, string>>;
 }
 
 export class FakeClient implements MessengerClient {
@@ -75,7 +77,32 @@ export class FakeClient implements MessengerClient {
 
   showConversation(conversationId: string): void {
     this.calls.push(`showConversation ${conversationId}`);
+    const nonce = (this.state.shown?.nonce ?? 0) + 1;
+    this.store.setState({ shown: { conversationId, nonce }, activeConversationId: conversationId });
   }
+
+  async openConversation(conversationId: string, options?: OpenConversationOptions): Promise<void> {
+    this.calls.push(`openConversation ${conversationId}${options?.messageId ? ` ${options.messageId}` : ''}`);
+    this.store.setState({ activeConversationId: conversationId });
+  }
+
+  clearShown(nonce: number): void {
+    this.calls.push(`clearShown ${nonce}`);
+    if (this.state.shown?.nonce === nonce) this.store.setState({ shown: null });
+  }
+
+  showInFolder(fileId: string): void {
+    this.calls.push(`showInFolder ${fileId}`);
+  }
+
+  /** Photos come from the test's own table of addresses. */
+  async avatarUrl(userId: string, version: string): Promise<string> {
+    const url = this.options.avatars?.[`${userId}:${version}`];
+    if (url === undefined) throw new Error('no photo');
+    return url;
+  }
+
+  releaseAvatar(): void {}
 
   async refreshMe(): Promise<void> {
     this.calls.push('refreshMe');
