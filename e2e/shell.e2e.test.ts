@@ -131,8 +131,6 @@ describe('the messenger screen', () => {
     await page.getByRole('button', { name: '회사 서버 전환' }).click();
     const dialog = page.getByRole('dialog', { name: '회사 서버' });
     await dialog.waitFor();
-    // The scan reads colours, so the dialog must have finished fading in.
-    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
     expect(await axeViolations(page, SERIOUS)).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, 'servers-light-800.png') });
     await dialog.getByRole('button', { name: '씨컴퍼니 서버 삭제' }).click();
