@@ -87,8 +87,11 @@ describe('quitting with a weak secret store', () => {
   it('asks the page from the tray and reveals the window at 300 ms; the page confirms the loss and quits only on OK', async () => {
     const app = start({ ...weakStore, args: ['--hidden'], page: 'fake-clients' });
     await app.pageLoaded();
-    const confirmation = () => app.page<string | null>('document.querySelector("[role=alertdialog]")?.textContent ?? null');
-    const press = (name: string) => app.page(`[...document.querySelectorAll("[role=alertdialog] button")].find((b) => b.textContent === ${JSON.stringify(name)}).click()`);
+    // A dialog playing its exit still holds its text and buttons but takes no clicks: it does not count.
+    const OPEN_DIALOG = '[role=alertdialog]:not(.out)';
+    const confirmation = () => app.page<string | null>(`document.querySelector(${JSON.stringify(OPEN_DIALOG)})?.textContent ?? null`);
+    const press = (name: string) => app.page(`[...document.querySelectorAll(${JSON.stringify(`${OPEN_DIALOG} button`)})].find((b) => b.textContent === ${JSON.stringify(name)}).click()`);
+    const dialogGone = () => app.page<boolean>('document.querySelector("[role=alertdialog]") === null');
     const clicked = Date.now();
     await app.control(trayQuit);
     await waitFor(async () => (await app.state()).window?.visible, 'the window to show');
@@ -98,6 +101,8 @@ describe('quitting with a weak secret store', () => {
     await press('취소');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(app.child.exitCode).toBeNull();
+    // The next request must meet a fresh dialog, not the cancelled one still on its way out.
+    await waitFor(dialogGone, 'the cancelled dialog to close');
     await app.control(trayQuit);
     await waitFor(confirmation, 'the second confirmation');
     void press('완전히 종료').catch(() => undefined);

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, BINARY, ContractError, endpoint, NetworkError, NoContent, z } from '@qv/contracts';
 import { createNodePartitions } from '../shell/chromium/partitions.js';
 import type { CertificateCheck } from '../shell/index.js';
 import { makeTestCertificates, type TestCertificates } from '../../../test/certificates/testCa.js';
 import { startLoopbackServer, type LoopbackServer } from '../../../test/certificates/loopbackServer.js';
+import { failureAtLimit } from '../../../test/limitClock.js';
 import { isTlsFailure } from './networkError.js';
 import { MAX_ANSWER_BYTES, ServerApi, toApiError } from './serverApi.js';
 
@@ -101,13 +102,17 @@ describe.each([
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"pong":');
     });
-    const started = Date.now();
-    // Long enough for the TLS handshake and the headers on a loaded machine, so the time-out falls while reading.
-    const error = await failureOf(apiFor(server()).api.call(ping, {}, { timeoutMs: 1_000 }));
+    const { api } = apiFor(server());
+    const answered = vi.spyOn(api.partition.http, 'fetch');
+    // The limit falls once the headers are in, so it falls while the body is read.
+    const error = (await failureAtLimit(
+      () => api.call(ping, {}, { timeoutMs: 1_000 }),
+      () => answered.mock.settledResults[0]?.type === 'fulfilled',
+      1_000,
+    )) as Error;
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toBe('timed out reading test.ping');
-    expect(Date.now() - started).toBeLessThan(3000);
-  });
+  }, 20_000);
 
   it('takes a body cut off by the server for a network failure, not for a contract one', async () => {
     server().setHandler((_req, res) => {
@@ -120,11 +125,12 @@ describe.each([
   });
 
   it('times out a server that never answers, before the headers', async () => {
-    server().setHandler(() => undefined);
-    const error = await failureOf(apiFor(server()).api.call(ping, {}, { timeoutMs: 100 }));
+    let asked = false;
+    server().setHandler(() => void (asked = true));
+    const error = (await failureAtLimit(() => apiFor(server()).api.call(ping, {}, { timeoutMs: 100 }), () => asked, 100)) as Error;
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toMatch(/^network error: /);
-  });
+  }, 20_000);
 
   describe('an answer past the size cap', () => {
     /** Sends spaces after the headers until the client lets go; resolves when it has. */

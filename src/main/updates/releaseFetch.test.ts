@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, fetchManifest, type ReleaseFetcher } from '@qv/release-manifest';
+import { failureAtLimit } from '../../../test/limitClock.js';
 import { startReleaseHosts, type ReleaseHosts } from '../../../test/release/releaseHosts.js';
 import { releaseFetch } from './releaseFetch.js';
 
@@ -68,11 +69,8 @@ describe('fetchManifest over https', () => {
   });
 
   it('ends both requests at the time limit', async () => {
-    // Long enough for both TLS handshakes on a loaded machine, so both requests are open when the limit falls.
-    const failure = fetchManifest(url('stall'), fetcher, 3_000);
-    failure.catch(() => undefined);
-    await expect.poll(() => open, { timeout: 3_000 }).toBe(2);
-    await expect(failure).rejects.toMatchObject({ name: 'TimeoutError' });
+    const failure = await failureAtLimit(() => fetchManifest(url('stall'), fetcher, 3_000), () => open === 2, 3_000);
+    expect(failure).toMatchObject({ name: 'TimeoutError' });
     await expect.poll(() => open).toBe(0);
-  });
+  }, 20_000);
 });
