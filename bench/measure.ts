@@ -93,3 +93,29 @@ export function report(runs: readonly Measurements[], figures: readonly Figure[]
   }
   return allMet;
 }
+
+/** As `bestOf`, for work that waits, with fewer warm-up rounds for runs that take long. */
+export async function bestOfAsync<T>(
+  rounds: number,
+  prepare: () => T,
+  run: (input: T) => Promise<unknown>,
+  warmUpRounds = 2,
+): Promise<number> {
+  let best = Infinity;
+  for (let round = -warmUpRounds; round < rounds; round++) {
+    const input = prepare();
+    collectGarbage();
+    const start = performance.now();
+    const output = await run(input);
+    if (round >= 0) best = Math.min(best, performance.now() - start);
+    held.splice(0, 2, input, output);
+  }
+  held.length = 0;
+  return best;
+}
+
+/** A note line for the run's output: the heap in use now, after a collection. */
+export function heapNote(label: string): string {
+  collectGarbage();
+  return `${label}: ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(1)} MiB heap`;
+}

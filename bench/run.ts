@@ -31,7 +31,10 @@ try {
     for (const run of runs) {
       for (const measurement of Object.keys(bench.measurements)) {
         const output = execFileSync(process.execPath, ['--expose-gc', child, name, measurement], { encoding: 'utf8' });
-        run[measurement] = Number(output.trim().split('\n').at(-1));
+        const lines = output.trim().split('\n');
+        run[measurement] = Number(lines.at(-1));
+        // Lines before the figure are notes (the heap after a run, say): shown once.
+        if (run === runs[0]) for (const note of lines.slice(0, -1)) console.log(`  ${note}`);
       }
     }
     console.log(`\n${name}: median of ${processes} fresh processes each (range of the ratios in brackets)`);

@@ -1,7 +1,7 @@
 import type { DesktopEvent, DesktopRequestInput, PlatformEvent, RegisteredServer } from '@qv/contracts';
 import { describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../bridge/desktopBridge.js';
-import { createDesktopPlatform, cutText, getDesktopBridge } from './desktopPlatform.js';
+import { createDesktopPlatform, getDesktopBridge } from './desktopPlatform.js';
 
 const SERVER: RegisteredServer = {
   serverId: 'srv_a',
@@ -48,15 +48,6 @@ describe('desktop platform: requests', () => {
       { method: 'app.setBadge', count: 99_999 },
       { method: 'app.setBadge', count: 0 },
     ]);
-  });
-
-  it.each([
-    ['plain text under the limit', 'abc', 5, 'abc'],
-    ['plain text over the limit', 'abcdef', 4, 'abcd'],
-    ['a pair that would be split', 'ab😀', 3, 'ab'],
-    ['a pair that fits whole', 'ab😀c', 4, 'ab😀'],
-  ])('cuts %s at code points', (_what, text, max, expected) => {
-    expect(cutText(text, max)).toBe(expected);
   });
 
   it('a badge request that fails is not reported', async () => {

@@ -10,6 +10,8 @@ import type {
   PlatformEvent,
   RegisteredServer,
 } from '@qv/contracts';
+// The text rule alone, so the first bundle does not carry the contract's schemas.
+import { cutText } from '@qv/contracts/text';
 import type { PlatformListener, ServerTransport } from '@qv/client-core';
 import { toServerSummary, type Platform } from '@qv/messenger-ui';
 import type { DesktopBridge } from '../bridge/desktopBridge.js';
@@ -20,13 +22,6 @@ const BADGE_MAX = 99_999;
 const NOTIFY_TITLE_MAX = 200;
 const NOTIFY_BODY_MAX = 500;
 const NOTIFY_SENDER_MAX = 200;
-
-/** The first `max` UTF-16 units, one less when the cut would split a surrogate pair. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
 
 function clampBadge(count: number): number {
   const whole = Math.floor(count);

@@ -1,4 +1,5 @@
 // The fake company server for tests and for trying the app by hand.
 export { startFakeServer } from './server.js';
 export { createNodeXhr } from './nodeXhr.js';
+export * from './actions.js';
 export type * from './types.js';

@@ -2,11 +2,13 @@
 // answers INTERNAL, naming itself.
 import { authRoutes } from './areas/auth.js';
 import { conversationsRoutes } from './areas/conversations.js';
+import { eventsRoutes } from './areas/events.js';
 import { filesRoutes } from './areas/files.js';
 import { messagesRoutes } from './areas/messages.js';
 import { mediaRoutes } from './areas/media.js';
 import { metaRoutes } from './areas/meta.js';
 import { reactionsRoutes } from './areas/reactions.js';
+import { readingRoutes } from './areas/reading.js';
 import { usersRoutes } from './areas/users.js';
 import type { Route } from './route.js';
 
@@ -19,4 +21,6 @@ export const ROUTES: readonly Route[] = [
   ...filesRoutes,
   ...reactionsRoutes,
   ...mediaRoutes,
+  ...eventsRoutes,
+  ...readingRoutes,
 ];

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { RealtimeHub } from './realtime.js';
 import { Router } from './router.js';
 import type { BodyShape, IncomingRequest } from './router.js';
 import { ROUTES } from './routes.js';
@@ -88,6 +89,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
+  const realtime = new RealtimeHub(server, world);
+  let restarts = 0;
   origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
@@ -117,14 +120,31 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     injectFaults: (plan) => router.injectFaults(plan),
     setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
     scriptScan: (fileName, steps) => world.scanScripts.script(fileName, steps),
+    realtime,
+    setState: (state, message) => {
+      world.company.state = state;
+      realtime.serverState(state, message);
+    },
+    dropEventHistory: () => world.logs.dropHistory(),
+    snapshot: () => world.snapshot(),
+    restart: (restartOptions = {}) => {
+      if (restartOptions.restore) {
+        restarts += 1;
+        const generation = restartOptions.syncGeneration ?? `${world.company.syncGeneration}-r${restarts}`;
+        world.restore(restartOptions.restore, generation, restartOptions.shift);
+      }
+      realtime.forgetPending();
+      realtime.cutTransport();
+    },
     clearRequests: () => {
       router.requests.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        world.scanScripts.stopAll();
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      // Closing the channel closes the listener too.
+      world.scanScripts.stopAll();
+      const closed = realtime.close();
+      server.closeAllConnections();
+      await closed;
+    },
   };
 }

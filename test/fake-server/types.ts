@@ -1,11 +1,11 @@
 // The fake company server as tests hold it. Types only and no Node API, so a browser-safe
 // test program can name them while the server itself runs in Node.
-import type { ErrorCode, ScanDetail, ScanStatus } from '@qv/contracts';
+import type { ErrorCode, InstanceState, ScanDetail, ScanStatus } from '@qv/contracts';
 import type { UploadRequest } from '@qv/client-core';
 import type { FaultPlan, InjectedFault, LoggedRequest, ScriptedAnswer } from './router.js';
 import type { ScanStep } from './scanScripts.js';
 import type { SeedIds } from './seed.js';
-import type { CompanyRecord, World } from './world.js';
+import type { CompanyRecord, World, WorldSnapshot } from './world.js';
 
 export type { FaultPlan, InjectedFault, LoggedRequest, ScanStep, ScriptedAnswer, SeedIds };
 
@@ -21,6 +21,35 @@ export interface FakeServerOptions {
   tls?: { serverKeyPem: string; serverCertPem: string };
   /** The origin the server names as its own in its identity document, as an impostor or a misconfigured proxy would. Default: its real one. */
   announcedUrl?: string;
+}
+
+/** Test controls of the real-time channel. */
+export interface FakeRealtime {
+  /** Users with at least one open socket. */
+  onlineUserIds(): string[];
+  /** Live deliveries wait from now on, until `release`. */
+  hold(): void;
+  release(order?: 'arrival' | 'reversed'): void;
+  /** The next `count` live deliveries are dropped, or sent twice. */
+  spoilNext(fault: 'drop' | 'duplicate', count?: number): void;
+  /** Sends a payload as given to the member's sockets, whatever it holds. */
+  inject(userId: string, event: string, payload: unknown): void;
+  /** The server ends the member's sockets ("io server disconnect"). */
+  kick(userId: string): void;
+  /** The transport of the member's sockets (of all without a user) breaks. */
+  cutTransport(userId?: string): void;
+  /** Every handshake fails with the code from now on; null lets them in again. */
+  refuseHandshakes(code: ErrorCode | null): void;
+  /** Another member types in a conversation. */
+  typing(conversationId: string, userId: string): void;
+}
+
+export interface RestartOptions {
+  /** Restore these data under a new sync generation; without it the data stay as they are. */
+  restore?: WorldSnapshot;
+  syncGeneration?: string;
+  /** With `restore`: every log's numbering moves up by this much (default 0: the snapshot's own, lower numbers). */
+  shift?: bigint;
 }
 
 /** One device session of a member, as the server holds it now. */
@@ -69,6 +98,14 @@ export interface FakeServer {
   setFileScan(fileId: string, scan: ScanStatus, scanDetail?: ScanDetail | null): void;
   /** The next upload of a file of this name passes through these scan states. */
   scriptScan(fileName: string, steps: readonly ScanStep[]): void;
+  readonly realtime: FakeRealtime;
+  /** The instance state (e.g. "MAINTENANCE" and back), told live to every socket. */
+  setState(state: InstanceState, message?: string): void;
+  /** Every event log forgets its entries: older cursors meet `resetRequired`. */
+  dropEventHistory(): void;
+  snapshot(): WorldSnapshot;
+  /** Every socket's transport breaks; the data stay, or are restored from a snapshot. */
+  restart(options?: RestartOptions): void;
   clearRequests(): void;
   /** Ends every open and stalled request too. */
   close(): Promise<void>;

@@ -126,9 +126,8 @@ export function summaryView(world: World, conversation: ConversationRecord, view
   const membership = conversation.members.get(viewerId);
   if (!membership) throw new Error(`${viewerId} is not in ${conversation.id}`);
   const visible = world.visibleMessages(conversation, viewerId);
-  const unread = visible.filter(
-    (m) => m.seq > membership.lastReadSeq && m.senderId !== viewerId && m.kind === 'text' && m.deletedAt === null,
-  );
+  // A deleted message stays counted until it is read, as clients count it from the events.
+  const unread = visible.filter((m) => m.seq > membership.lastReadSeq && m.senderId !== viewerId && m.kind === 'text');
   const last = visible.at(-1);
   const active = [...conversation.members.values()].filter((m) => m.state === 'active');
   const peer = conversation.kind === 'direct' ? peerOf(world, conversation, viewerId) : undefined;

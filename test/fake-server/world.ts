@@ -3,6 +3,8 @@
 import { fileExtensionOf } from '@qv/contracts';
 import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
 import { ScanScripts } from './scanScripts.js';
+import { EventLogs } from './eventLogs.js';
+import type { ConversationEntryData, LogsSnapshot, UserLogEntry } from './eventLogs.js';
 import { TokenBook } from './tokens.js';
 
 /** What goes on the wire: the schemas' input form (plain texts where the parsed form is branded). */
@@ -90,6 +92,13 @@ interface UploadRecord {
   expiresAt: string;
 }
 
+export interface WorldSnapshot {
+  members: Map<string, MemberRecord>;
+  conversations: Map<string, ConversationRecord>;
+  files: Map<string, FileRecord>;
+  logs: LogsSnapshot;
+}
+
 export interface CompanyRecord {
   instanceId: string;
   companyName: string;
@@ -146,6 +155,11 @@ function fileKindOf(ext: string): 'document' | 'image' | 'archive' | 'other' {
   return 'other';
 }
 
+function replaceEntries<V>(target: Map<string, V>, source: Map<string, V>): void {
+  target.clear();
+  for (const [key, value] of source) target.set(key, value);
+}
+
 /** Recovery codes compare without hyphens and case. */
 export function normalizeRecoveryCode(code: string): string {
   return code.trim().replace(/-/g, '').toUpperCase();
@@ -157,6 +171,7 @@ export class World {
   readonly files = new Map<string, FileRecord>();
   readonly uploads = new Map<string, UploadRecord>();
   readonly tokens = new TokenBook(() => this.now().getTime());
+  readonly logs = new EventLogs(() => this.timestamp());
   /** Scan state a new upload starts with. */
   scanOnUpload: ScanStatus = 'pending';
   readonly scanScripts = new ScanScripts();
@@ -239,7 +254,6 @@ export class World {
     const conversation = this.conversationOrThrow(conversationId);
     const at = this.timestamp();
     conversation.lastSeq += 1n;
-    conversation.lastEventSeq += 1n;
     conversation.lastActivityAt = at;
     const message: MessageRecord = {
       id: crypto.randomUUID(),
@@ -265,7 +279,41 @@ export class World {
     }
     const membership = conversation.members.get(input.senderId);
     if (membership) membership.lastReadSeq = message.seq;
+    this.logConversation(conversation, { type: 'message.created', message: { ...message } });
     return message;
+  }
+
+  // --- event logs ----------------------------------------------------------------------
+
+  /** Appends to the conversation's log; message entries keep a copy of the message as it is now. */
+  logConversation(conversation: ConversationRecord, data: ConversationEntryData): void {
+    conversation.lastEventSeq = this.logs.appendConversation(conversation.id, data).eventSeq;
+  }
+
+  logUser(userId: string, data: UserLogEntry['data']): void {
+    this.logs.appendUser(userId, data);
+  }
+
+  /** The data and logs as they are now; tokens and sessions are not part of it. */
+  snapshot(): WorldSnapshot {
+    return {
+      members: structuredClone(this.members),
+      conversations: structuredClone(this.conversations),
+      files: structuredClone(this.files),
+      logs: this.logs.snapshot(),
+    };
+  }
+
+  /** Back to a snapshot under a new sync generation; `shift` moves every log's numbering up. */
+  restore(snapshot: WorldSnapshot, syncGeneration: string, shift = 0n): void {
+    replaceEntries(this.members, structuredClone(snapshot.members));
+    replaceEntries(this.conversations, structuredClone(snapshot.conversations));
+    replaceEntries(this.files, structuredClone(snapshot.files));
+    this.logs.restore(snapshot.logs, shift);
+    for (const conversation of this.conversations.values()) {
+      conversation.lastEventSeq = this.logs.conversationCurrent(conversation.id);
+    }
+    this.company.syncGeneration = syncGeneration;
   }
 
   addFile(upload: UploadRecord, bytes: Uint8Array): FileRecord {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationEventData, ConversationSummary } from '@qv/contracts';
-import { applyEventToSummary, applyEventToTimeline } from './conversationEvents.js';
+import { applyEventToSummary, applyEventToTimeline, applyEventsToTimeline, classifyEvent } from './conversationEvents.js';
 import { emptyTimeline, type Timeline } from './state.js';
 import { ALICE, BOB, CONVERSATION, ME, conversationEvent, file, message, seq, summary } from './testing/records.js';
 import { EARLIER_LATER } from './testing/timestamps.js';
@@ -212,6 +212,42 @@ describe('applyEventToSummary', () => {
     expect(applyEventToSummary(conversation, conversationEvent(21, { type: 'message.updated', message: other }), context).lastMessage).toBe(
       conversation.lastMessage,
     );
+  });
+});
+
+describe('applyEventsToTimeline', () => {
+  const page = [
+    conversationEvent(19, { type: 'message.created', message: message(7) }),
+    conversationEvent(21, { type: 'message.created', message: message(8) }),
+    conversationEvent(22, { type: 'message.created', message: message(9) }),
+    conversationEvent(23, { type: 'message.updated', message: message(8, { revision: 1, text: 'edited' }) }),
+    conversationEvent(22, { type: 'message.created', message: message(10) }),
+    conversationEvent(24, { type: 'message.created', message: message(2) }),
+    conversationEvent(25, { type: 'message.deleted', message: message(9, { revision: 1, text: null, deletedAt: '2026-01-05T12:00:00.000Z' }) }),
+    conversationEvent(26, { type: 'message.created', message: message(11) }),
+  ];
+
+  it.each([
+    ['an attached window', timeline()],
+    ['a detached window', timeline({ hasMoreAfter: true })],
+  ])('gives what the entries one by one give, for %s', (_case, window) => {
+    const oneByOne = page.reduce(applyEventToTimeline, window);
+    expect(applyEventsToTimeline(window, page)).toEqual(oneByOne);
+  });
+});
+
+describe('classifyEvent', () => {
+  it.each([
+    ['9', '8', 'applied'],
+    ['9', '9', 'applied'],
+    ['9', '10', 'next'],
+    ['9', '12', 'gap'],
+    ['9007199254740993', '9007199254740994', 'next'],
+    ['9007199254740993', '9007199254740993', 'applied'],
+    ['9007199254740993', '9007199254740995', 'gap'],
+    ['99', '100', 'next'],
+  ] as const)('cursor %s, event %s: %s', (cursor, eventSeq, expected) => {
+    expect(classifyEvent(cursor, { eventSeq: seq(eventSeq) })).toBe(expected);
   });
 });
 

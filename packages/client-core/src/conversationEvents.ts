@@ -1,6 +1,6 @@
 // One entry of a conversation's event log applied to a loaded window and to the summary.
 // An entry at or below the window's cursor (or the summary's last event) changes nothing.
-import { compareSeq, compareTimestamps, maxSeq, type ConversationEvent, type ConversationSummary } from '@qv/contracts';
+import { compareSeq, compareTimestamps, maxSeq, type ConversationEvent, type ConversationSummary, type Message } from '@qv/contracts';
 import {
   applyReactionUpdate,
   mergeKnownMessages,
@@ -40,6 +40,34 @@ export function applyEventToTimeline(timeline: Timeline, event: ConversationEven
     messages: messagesAfterEvent(timeline, event.data),
     eventCursor: maxSeq(timeline.eventCursor, event.eventSeq),
   };
+}
+
+/**
+ * A page of entries in order, as `applyEventToTimeline` one by one would give, with every
+ * run of new messages merged at once so that a long page costs no copy of the window per entry.
+ */
+export function applyEventsToTimeline(timeline: Timeline, events: readonly ConversationEvent[]): Timeline {
+  let current = timeline;
+  let created: Message[] = [];
+  const mergeCreated = (): void => {
+    if (created.length === 0) return;
+    const messages = mergeMessages(current.messages, created);
+    if (messages !== current.messages) current = { ...current, messages };
+    created = [];
+  };
+  for (const event of events) {
+    if (compareSeq(event.eventSeq, current.eventCursor) <= 0) continue;
+    const { data } = event;
+    if (data.type !== 'message.created') {
+      mergeCreated();
+      current = applyEventToTimeline(current, event);
+      continue;
+    }
+    if (!current.hasMoreAfter && compareSeq(data.message.seq, current.historyStartSeq) >= 0) created.push(data.message);
+    current = { ...current, eventCursor: event.eventSeq };
+  }
+  mergeCreated();
+  return current;
 }
 
 export interface SummaryEventContext {
@@ -108,4 +136,13 @@ export function applyEventToSummary<S extends ConversationSummary>(
     default:
       return next;
   }
+}
+
+export type EventClass = 'applied' | 'next' | 'gap';
+
+/** Where an entry stands against a window's cursor; exact for every sequence number. */
+export function classifyEvent(cursor: string, event: Pick<ConversationEvent, 'eventSeq'>): EventClass {
+  const order = compareSeq(event.eventSeq, cursor);
+  if (order <= 0) return 'applied';
+  return BigInt(event.eventSeq) === BigInt(cursor) + 1n ? 'next' : 'gap';
 }

@@ -4,7 +4,7 @@ import type { PersistedPendingMessage } from '@qv/contracts';
 import { FakePlatform } from '../../../test/fake-platform/index.js';
 import type { TrayItem } from './clientRecords.js';
 import { Outbox } from './outbox.js';
-import { STALE_AFTER_MS, cutText, outboxSnapshotChanged, restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
+import { STALE_AFTER_MS, outboxSnapshotChanged, restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
 import { createClientStore } from './store.js';
 import { hostContext } from './testing/hostContext.js';
 import { ManualScheduler } from './testing/manualScheduler.js';
@@ -68,16 +68,6 @@ describe('serializeOutbox', () => {
     expect(snapshot.drafts).toEqual({ [CONVERSATION]: 'a'.repeat(9_999), [uuid(102)]: ' kept as written ' });
     expect(snapshot.trays?.[0]?.name).toBe('b'.repeat(254));
     expect(() => PersistedClientState.parse(snapshot)).not.toThrow();
-  });
-
-  it.each([
-    ['short', 'abc', 5, 'abc'],
-    ['exact', 'abcde', 5, 'abcde'],
-    ['plain cut', 'abcdef', 5, 'abcde'],
-    ['pair at the edge', 'abcd😀', 5, 'abcd'],
-    ['pair before the edge', 'abc😀d', 5, 'abc😀'],
-  ])('cutText: %s', (_case, text, max, expected) => {
-    expect(cutText(text, max)).toBe(expected);
   });
 
   it('keeps the last 100 tray items over all conversations; an item still uploading has no file', () => {

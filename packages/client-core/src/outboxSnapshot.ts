@@ -1,6 +1,6 @@
 // The outbox as the host saves it across restarts, and back. Every cut here keeps the
 // snapshot within the bounds of its schema, so a save is never refused for its shape.
-import { LIMITS, PERSISTED_STATE_LIMITS, compareTimestamps, fileExtensionOf } from '@qv/contracts';
+import { LIMITS, PERSISTED_STATE_LIMITS, compareTimestamps, cutText, fileExtensionOf } from '@qv/contracts';
 import type { Id, PersistedClientState, PersistedPendingMessage, PersistedTrayItem } from '@qv/contracts';
 import type { PendingMessage, TrayItem } from './clientRecords.js';
 import type { ClientState } from './state.js';
@@ -13,14 +13,6 @@ export interface RestoredOutbox {
   pending: Record<string, PendingMessage>;
   drafts: Record<string, string>;
   trays: Record<string, TrayItem[]>;
-}
-
-/** The first `max` UTF-16 code units, one fewer where the cut would split a surrogate pair. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max;
-  return text.slice(0, end);
 }
 
 function fitsSnapshot(message: PendingMessage): boolean {

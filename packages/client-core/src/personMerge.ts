@@ -14,6 +14,7 @@ import type {
   Person,
 } from '@qv/contracts';
 import type { ClientState } from './state.js';
+import { copyRecord } from './stateRules.js';
 import type { StatePatch } from './store.js';
 
 /** The changed-field form of a person; a `user.updated` payload without its `type` is one too. */
@@ -96,7 +97,7 @@ export function mapRecordValues<T>(record: Record<string, T>, mapping: (value: T
     const value = record[key] as T;
     const mapped = mapping(value);
     if (mapped === value) continue;
-    copy ??= { ...record };
+    copy ??= copyRecord(record);
     copy[key] = mapped;
   }
   return copy ?? record;
@@ -147,20 +148,68 @@ function mapDetailPeople(detail: ConversationDetail, mapping: PersonMapping): Co
   return members === detail.members ? summary : { ...summary, members };
 }
 
-/** Only the slices that changed, among `people`, `me`, `conversations` and `details`. */
+// Which conversations hold a copy of a person (as peer or in the member preview). Patching
+// persons never changes whose copies a summary holds, so the index of a conversation record is
+// handed on to the record a patch makes from it; any other new record builds its own once.
+const holderIndexes = new WeakMap<Record<string, ConversationSummary>, Map<string, string[]>>();
+
+function holdersOf(conversations: Record<string, ConversationSummary>): Map<string, string[]> {
+  let index = holderIndexes.get(conversations);
+  if (index === undefined) {
+    index = new Map();
+    for (const [id, summary] of Object.entries(conversations)) {
+      for (const person of summary.peer === null ? summary.memberPreview : [summary.peer, ...summary.memberPreview]) {
+        const holders = index.get(person.id);
+        if (holders === undefined) index.set(person.id, [id]);
+        else if (holders.at(-1) !== id) holders.push(id);
+      }
+    }
+    holderIndexes.set(conversations, index);
+  }
+  return index;
+}
+
+/** As `mapRecordValues`, visiting only the given keys. */
+function mapRecordKeys<T>(record: Record<string, T>, keys: Iterable<string>, mapping: (value: T) => T): Record<string, T> {
+  let copy: Record<string, T> | null = null;
+  for (const key of keys) {
+    const value = (copy ?? record)[key];
+    if (value === undefined) continue;
+    const mapped = mapping(value);
+    if (mapped === value) continue;
+    copy ??= copyRecord(record);
+    copy[key] = mapped;
+  }
+  return copy ?? record;
+}
+
+/**
+ * Only the slices that changed, among `people`, `me`, `conversations` and `details`. With
+ * `only`, the mapping changes no person outside those ids, and only their copies are visited.
+ */
 export function mapPeopleInState(
   state: PeopleSlices,
   mapPerson: PersonMapping,
   mapMe: (me: Me) => Me,
+  only?: ReadonlySet<string>,
 ): Partial<PeopleSlices> {
   const changed: Partial<PeopleSlices> = {};
-  const people = mapRecordValues(state.people, mapPerson);
+  const people = only === undefined ? mapRecordValues(state.people, mapPerson) : mapRecordKeys(state.people, only, mapPerson);
   if (people !== state.people) changed.people = people;
   if (state.me !== null) {
     const me = mapMe(state.me);
     if (me !== state.me) changed.me = me;
   }
-  const conversations = mapRecordValues(state.conversations, (summary) => mapSummaryPeople(summary, mapPerson));
+  const mapSummary = (summary: ConversationSummary) => mapSummaryPeople(summary, mapPerson);
+  let conversations: Record<string, ConversationSummary>;
+  if (only === undefined) {
+    conversations = mapRecordValues(state.conversations, mapSummary);
+  } else {
+    const holders = holdersOf(state.conversations);
+    const ids = new Set([...only].flatMap((personId) => holders.get(personId) ?? []));
+    conversations = mapRecordKeys(state.conversations, ids, mapSummary);
+    holderIndexes.set(conversations, holders);
+  }
   if (conversations !== state.conversations) changed.conversations = conversations;
   const details = mapRecordValues(state.details, (detail) => mapDetailPeople(detail, mapPerson));
   if (details !== state.details) changed.details = details;
@@ -184,11 +233,17 @@ export function mergePeople<C extends StatePatch>(
     if (authoritative) chosen.set(person.id, person);
     else chosen.set(person.id, pickNewerPerson(chosen.get(person.id) ?? state.people[person.id], person));
   }
+  // Made when first needed: most copies met are the chosen one itself, which stays as it is.
   const patches = new Map<string, PersonPatch>();
-  for (const [id, person] of chosen) patches.set(id, toPersonPatch(person));
   const mapping = <P extends Person>(person: P): P => {
-    const patch = patches.get(person.id);
-    return patch === undefined ? person : patchPerson(person, patch, authoritative);
+    const source = chosen.get(person.id);
+    if (source === undefined || source === person) return person;
+    let patch = patches.get(person.id);
+    if (patch === undefined) {
+      patch = toPersonPatch(source);
+      patches.set(person.id, patch);
+    }
+    return patchPerson(person, patch, authoritative);
   };
   const changed = mapPeopleInState({ ...state, ...change }, mapping, mapping);
   return Object.keys(changed).length === 0 ? change : { ...change, ...changed };
@@ -196,12 +251,32 @@ export function mergePeople<C extends StatePatch>(
 
 /** The role is taken whatever the revisions, also when the rest of the update is ignored. */
 export function applyUserUpdate(state: PeopleSlices, update: UserUpdate): Partial<PeopleSlices> {
-  const mapping = <P extends Person>(person: P): P => patchPerson(person, update);
-  return mapPeopleInState(state, mapping, (me) => {
-    const patched = patchPerson(me, update);
-    if (update.role === undefined || update.userId !== me.id || patched.role === update.role) return patched;
-    return { ...patched, role: update.role };
-  });
+  return applyUserUpdates(state, [update]);
+}
+
+/** A run of updates in one pass over the state, each person's in their order: as if applied one by one. */
+export function applyUserUpdates(state: PeopleSlices, updates: readonly UserUpdate[]): Partial<PeopleSlices> {
+  const byPerson = new Map<string, UserUpdate[]>();
+  for (const update of updates) {
+    const list = byPerson.get(update.userId);
+    if (list === undefined) byPerson.set(update.userId, [update]);
+    else list.push(update);
+  }
+  const mapping = <P extends Person>(person: P): P => {
+    const list = byPerson.get(person.id);
+    return list === undefined ? person : list.reduce((current, update) => patchPerson(current, update), person);
+  };
+  return mapPeopleInState(
+    state,
+    mapping,
+    (me) =>
+      (byPerson.get(me.id) ?? []).reduce((current, update) => {
+        const patched = patchPerson(current, update);
+        if (update.role === undefined || patched.role === update.role) return patched;
+        return { ...patched, role: update.role };
+      }, me),
+    new Set(byPerson.keys()),
+  );
 }
 
 /** Peer, member preview, then a detail's members, duplicates kept. */

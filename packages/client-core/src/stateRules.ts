@@ -8,6 +8,16 @@ export type DroppedConversations = Pick<
   'conversations' | 'timelines' | 'details' | 'conversationFiles' | 'activeConversationId'
 >;
 
+/**
+ * A shallow copy of a record. Records of thousands of ids are dictionaries to the engine, and
+ * copying them key by key is much quicker than a spread.
+ */
+export function copyRecord<T>(record: Record<string, T>): Record<string, T> {
+  const copy: Record<string, T> = {};
+  for (const key of Object.keys(record)) copy[key] = record[key] as T;
+  return copy;
+}
+
 function withoutKeys<T>(record: Record<string, T>, drop: (id: string) => boolean): Record<string, T> {
   let copy: Record<string, T> | null = null;
   for (const key of Object.keys(record)) {

@@ -1,6 +1,7 @@
 export { z } from './zod.js';
 export * from './primitives.js';
 export * from './limits.js';
+export * from './text.js';
 export * from './fileNames.js';
 export * from './endpoint.js';
 export * from './errors.js';

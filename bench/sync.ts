@@ -1,0 +1,251 @@
+// The sync engine's hot paths, each beside the schema parse of the same payloads: live events
+// across many conversations, catch-up pages into one window and into the people, and the
+// snapshot loaders of a large company.
+import { ConversationEvent, api, type EndpointDescriptor, type z } from '@qv/contracts';
+import {
+  SyncEngine,
+  Timers,
+  createClientStore,
+  emptyTimeline,
+  type ApiClient,
+  type ClientState,
+  type ServiceContext,
+} from '@qv/client-core';
+import { FakePlatform } from '../test/fake-platform/index.js';
+import { SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/src/testing/records.js';
+import { bestOfAsync, heapNote, type Figure } from './measure.js';
+
+const ROUNDS = 3;
+const LIVE_EVENTS = 100_000;
+const LOADED_TIMELINES = 20;
+const USER_EVENTS = 10_000;
+const PEOPLE = 4_000;
+const CONVERSATIONS = 5_000;
+
+type Answer = (endpoint: EndpointDescriptor, input: { query?: Record<string, unknown> }) => unknown;
+
+/** An API client that answers from memory and reads every answer through its schema, as the real one does. */
+function memoryApi(answer: Answer): ApiClient {
+  return {
+    baseUrl: 'http://bench.invalid',
+    call: (async (endpoint: EndpointDescriptor, input: { query?: Record<string, unknown> } = {}) =>
+      (endpoint.response as z.ZodType).parse(answer(endpoint, input))) as ApiClient['call'],
+    upload: (() => Promise.reject(new Error('no uploads here'))) as ApiClient['upload'],
+    url: () => 'http://bench.invalid',
+  };
+}
+
+function engineOver(state: Partial<ClientState>, answer: Answer = () => undefined): SyncEngine {
+  const store = createClientStore(SERVER_ID);
+  store.setState({ me: me(), ...state });
+  const ctx: ServiceContext = {
+    serverId: SERVER_ID,
+    api: memoryApi(answer),
+    store,
+    platform: new FakePlatform(),
+    timers: new Timers(),
+    now: () => new Date('2026-01-05T12:00:00.000Z'),
+    newId: () => crypto.randomUUID(),
+    isFocused: () => false,
+    stopped: false,
+    notice: () => {},
+    signOut: () => {},
+    updateBadge: () => {},
+  };
+  const outbox = { flushQueue: async () => 0, removePending: () => {} };
+  const uploads = { applyScannedFile: () => {}, resumeScans: () => {} };
+  return new SyncEngine(ctx, null, outbox, uploads);
+}
+
+const conversationId = (n: number) => uuid(n, 20);
+const personId = (n: number) => uuid(n, 30);
+/** A person of the company as the server lists them; summaries carry the same copies. */
+const member = (n: number) => person({ id: personId(n), displayName: `사람 ${n}`, revision: 1 });
+
+function summaries(count: number) {
+  return Object.fromEntries(
+    Array.from({ length: count }, (_, n) => {
+      const id = conversationId(n);
+      return [id, summary({ id, lastEventSeq: seq(0), lastSeq: seq(0), my: { ...summary().my, lastReadSeq: seq(0) }, memberPreview: [member(n % 4000)] })];
+    }),
+  );
+}
+
+/** Events as they come over the wire: plain objects, read through the schema on arrival. */
+function createdEvent(conversation: string, eventSeq: number) {
+  return { conversationId: conversation, eventSeq: String(eventSeq), at: '2026-01-05T12:00:00.000Z', data: { type: 'message.created', message: message(eventSeq, { conversationId: conversation, id: uuid(eventSeq, 40) }) } };
+}
+
+function people(count: number) {
+  return Array.from({ length: count }, (_, n) => member(n));
+}
+
+// --- live events ---------------------------------------------------------------------------
+
+function liveWire(conversations: number) {
+  return Array.from({ length: LIVE_EVENTS }, (_, n) => createdEvent(conversationId(n % conversations), Math.floor(n / conversations) + 1));
+}
+
+function liveParse(conversations: number): Promise<number> {
+  const wire = liveWire(conversations);
+  return bestOfAsync(ROUNDS, () => wire, async (payloads) => payloads.map((payload) => ConversationEvent.parse(payload)));
+}
+
+async function live(conversations: number): Promise<number> {
+  const wire = liveWire(conversations);
+  const timelines = Object.fromEntries(
+    Array.from({ length: LOADED_TIMELINES }, (_, n) => [conversationId(n), { ...emptyTimeline(conversationId(n)), loaded: true, eventCursor: seq(0) }]),
+  );
+  const base = summaries(conversations);
+  const ms = await bestOfAsync(ROUNDS, () => engineOver({ conversations: base, timelines }), async (engine) => {
+    await Promise.all(wire.map((payload) => engine.handleConversationEvent(ConversationEvent.parse(payload))));
+    return engine;
+  });
+  console.log(heapNote(`heap after the live run at ${conversations.toLocaleString('en')} conversations`));
+  return ms;
+}
+
+// --- conversation catch-up -------------------------------------------------------------------
+
+function conversationPages(count: number) {
+  const id = conversationId(0);
+  const wire = Array.from({ length: count }, (_, n) => createdEvent(id, n + 1));
+  return (after: number, limit: number) => {
+    const events = wire.slice(after, after + limit);
+    return { events, currentEventSeq: String(count), nextAfter: String(after + events.length), hasMore: after + events.length < count, resetRequired: false };
+  };
+}
+
+function catchUpParse(count: number): Promise<number> {
+  const page = conversationPages(count);
+  return bestOfAsync(ROUNDS, () => null, async () => {
+    for (let after = 0; after < count; after += 200) api.events.conversation.response.parse(page(after, 200));
+  });
+}
+
+async function catchUp(count: number): Promise<number> {
+  const id = conversationId(0);
+  const page = conversationPages(count);
+  const ms = await bestOfAsync(
+    ROUNDS,
+    () =>
+      engineOver(
+        { conversations: summaries(1), timelines: { [id]: { ...emptyTimeline(id), loaded: true, eventCursor: seq(0) } } },
+        (_endpoint, { query }) => page(Number(query?.after), Number(query?.limit)),
+      ),
+    async (engine) => {
+      // One pass reads at most 10,000 events; the next catch-up reads on.
+      while (engine.state.timelines[id]!.eventCursor !== String(count)) await engine.catchUp(id);
+      return engine;
+    },
+  );
+  console.log(heapNote(`heap after the catch-up of ${count.toLocaleString('en')}`));
+  return ms;
+}
+
+// --- user catch-up ---------------------------------------------------------------------------
+
+function userPages() {
+  const wire = Array.from({ length: USER_EVENTS }, (_, n) => ({
+    seq: String(n + 1),
+    at: '2026-01-05T12:00:00.000Z',
+    data: { type: 'user.updated', userId: personId(n % PEOPLE), displayName: `새 이름 ${n}`, revision: 2 + Math.floor(n / PEOPLE) },
+  }));
+  return (after: number, limit: number) => {
+    const events = wire.slice(after, after + limit);
+    return { events, currentSeq: String(USER_EVENTS), nextAfter: String(after + events.length), hasMore: after + events.length < USER_EVENTS, resetRequired: false };
+  };
+}
+
+function userCatchUp(): Promise<number> {
+  const page = userPages();
+  const everyone = Object.fromEntries(people(PEOPLE).map((p) => [p.id, p]));
+  const conversations = summaries(CONVERSATIONS);
+  const details = Object.fromEntries(
+    Array.from({ length: 100 }, (_, n) => [conversationId(n), detail({ id: conversationId(n), members: people(20).map((p) => ({ person: p, role: 'member', joinedAt: '2026-01-01T00:00:00.000Z' })) })]),
+  );
+  return bestOfAsync(
+    ROUNDS,
+    () => {
+      const engine = engineOver({ people: everyone, conversations, details }, (_endpoint, { query }) => page(Number(query?.after), Number(query?.limit)));
+      engine.userCursor = seq(0);
+      return engine;
+    },
+    async (engine) => {
+      await engine.catchUpUserEvents();
+      return engine;
+    },
+  );
+}
+
+// --- snapshot loaders ------------------------------------------------------------------------
+
+function peoplePages() {
+  const everyone = people(PEOPLE);
+  return (cursor: number) => ({ users: everyone.slice(cursor, cursor + 200), nextCursor: cursor + 200 < everyone.length ? String(cursor + 200) : null });
+}
+
+export const floors: Record<string, string> = {
+  liveParse500: 'parse 100,000 message.created (500 conversations)',
+  liveParse5000: 'parse 100,000 message.created (5,000 conversations)',
+  catchUpParse10k: 'parse 10,000 events in pages',
+  catchUpParse20k: 'parse 20,000 events in pages',
+  userParse: 'parse 10,000 user.updated in pages',
+  conversationsParse: 'parse 5,000 summaries',
+  peopleParse: 'parse 4,000 people in pages',
+};
+
+export const figures: Figure[] = [
+  { name: 'live500', label: '100,000 live message.created, 500 conversations', floor: 'liveParse500', target: { ratio: 3 } },
+  { name: 'live5000', label: '100,000 live message.created, 5,000 conversations', floor: 'liveParse5000' },
+  { name: 'live5000', label: '  per event at 5,000 against per event at 500', floor: 'live500', target: { ratio: 2 } },
+  { name: 'catchUp10k', label: 'catch-up of 10,000 message.created into one window', floor: 'catchUpParse10k', target: { ratio: 3 } },
+  { name: 'catchUp20k', label: 'catch-up of 20,000 message.created into one window', floor: 'catchUpParse20k', target: { ratio: 3 } },
+  { name: 'catchUp20k', label: '  20,000 against 10,000', floor: 'catchUp10k', target: { ratio: 2.3 } },
+  { name: 'userCatchUp', label: 'user catch-up of 10,000 user.updated (4,000 people)', floor: 'userParse', target: { ratio: 5 } },
+  { name: 'loadConversations', label: 'loadConversations of 5,000 summaries', floor: 'conversationsParse', target: { ratio: 2 } },
+  { name: 'loadPeople', label: 'loadPeople of 4,000 (5,000 conversations stored)', floor: 'peopleParse', target: { ratio: 2 } },
+];
+
+/** Each in a process of its own, so that one cannot shape the engine's state for another. */
+export const measurements: Record<string, () => Promise<number>> = {
+  liveParse500: () => liveParse(500),
+  live500: () => live(500),
+  liveParse5000: () => liveParse(CONVERSATIONS),
+  live5000: () => live(CONVERSATIONS),
+  catchUpParse10k: () => catchUpParse(10_000),
+  catchUp10k: () => catchUp(10_000),
+  catchUpParse20k: () => catchUpParse(20_000),
+  catchUp20k: () => catchUp(20_000),
+  userParse: () => {
+    const page = userPages();
+    return bestOfAsync(ROUNDS, () => null, async () => {
+      for (let after = 0; after < USER_EVENTS; after += 200) api.events.user.response.parse(page(after, 200));
+    });
+  },
+  userCatchUp,
+  conversationsParse: () => {
+    const listed = Object.values(summaries(CONVERSATIONS));
+    return bestOfAsync(ROUNDS, () => null, async () => api.conversations.list.response.parse({ conversations: listed }));
+  },
+  loadConversations: () => {
+    const listed = Object.values(summaries(CONVERSATIONS));
+    return bestOfAsync(ROUNDS, () => engineOver({ conversations: summaries(CONVERSATIONS) }, () => ({ conversations: listed })), async (engine) => {
+      await engine.loadConversations();
+      return engine;
+    });
+  },
+  peopleParse: () => {
+    const pageOf = peoplePages();
+    return bestOfAsync(ROUNDS, () => null, async () => {
+      for (let cursor = 0; cursor < PEOPLE; cursor += 200) api.users.list.response.parse(pageOf(cursor));
+    });
+  },
+  loadPeople: () => {
+    const pageOf = peoplePages();
+    return bestOfAsync(ROUNDS, () => engineOver({ conversations: summaries(CONVERSATIONS) }, (_endpoint, { query }) => pageOf(Number(query?.cursor ?? 0))), async (engine) => {
+      await engine.loadPeople();
+      return engine;
+    });
+  },
+};
