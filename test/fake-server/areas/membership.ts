@@ -55,8 +55,6 @@ export const membershipRoutes = [
       createdBy: viewer.id,
       ...(title !== undefined && { title }),
     });
-    const creator = conversation.members.get(viewer.id);
-    if (creator) creator.role = 'owner';
     made.set(key, conversation.id);
     for (const userId of others) context.world.logUser(userId, { type: 'conversation.added', conversationId: conversation.id });
     return { status: 201, ...detail(context, conversation) };

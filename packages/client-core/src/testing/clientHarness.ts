@@ -16,11 +16,11 @@ export interface ClientHarness {
 
 export function makeClient(
   server: FakeServer,
-  options: { userId?: string; platform?: FakePlatform; platformOptions?: FakePlatformOptions } & Partial<Omit<MessengerClientOptions, 'platform' | 'serverId'>> = {},
+  options: { userId?: string; token?: string; platform?: FakePlatform; platformOptions?: FakePlatformOptions } & Partial<Omit<MessengerClientOptions, 'platform' | 'serverId'>> = {},
 ): ClientHarness {
-  const { userId = server.seed.owner, platform = new FakePlatform(options.platformOptions), platformOptions: _unused, ...rest } = options;
+  const { userId = server.seed.owner, token: given, platform = new FakePlatform(options.platformOptions), platformOptions: _unused, ...rest } = options;
   const serverId = server.world.company.instanceId as InstanceId;
-  const token = server.issueToken(userId);
+  const token = given ?? server.issueToken(userId);
   platform.addServer(serverId, { baseUrl: server.url, token });
   const client = new MessengerClient({ platform, serverId, isFocused: () => true, ...rest });
   const notices: ClientNotice[] = [];
