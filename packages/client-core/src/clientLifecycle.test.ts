@@ -113,7 +113,6 @@ describe('start', () => {
 
   it('stopped while loading: ends "error" in idle with no timer, socket, listener or watch left', async () => {
     const scheduler = new ManualScheduler();
-    let made: ClientHarness | undefined;
     const platform = new FakePlatform();
     const serverId = server.world.company.instanceId;
     platform.addServer(serverId, { baseUrl: server.url, token: server.issueToken(server.seed.owner) });
@@ -122,11 +121,11 @@ describe('start', () => {
     const stopping: ApiClient = {
       ...real,
       call: ((endpoint, options) => {
-        if (endpoint.id === api.conversations.list.id) made!.client.stop();
+        if (endpoint.id === api.conversations.list.id) made.client.stop();
         return real.call(endpoint, options as never);
       }) as ApiClient['call'],
     };
-    made = harness({ platform, api: stopping, scheduler });
+    const made = harness({ platform, api: stopping, scheduler });
     const { client } = made;
     expect(await client.start()).toBe('error');
     expect(client.state.error).toBe(null);

@@ -106,7 +106,7 @@ describe('one server, two members', () => {
     // A reaction and an edit reach the other member live.
     const sent = a.client.state.timelines[group]!.messages.at(-1)!;
     await b.client.toggleReaction(group, sent.id, '👍');
-    await until(() => a.client.state.timelines[group]!.messages.at(-1)!.reactions.some((r) => r.emoji === '👍' && r.count === 1 && !r.me));
+    await until(() => (a.client.state.timelines[group]!.messages.at(-1)!.reactions ?? []).some((r) => r.emoji === '👍' && r.count === 1 && !r.me));
     await a.client.editMessage(group, sent.id, '고친 글');
     await until(() => textsOf(b, group)?.at(-1) === '고친 글');
   });

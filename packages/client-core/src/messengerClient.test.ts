@@ -76,7 +76,7 @@ describe('conversations', () => {
       name: 'createGroup sends a request id and leaves out an empty title',
       endpoint: 'conversations.createGroup',
       act: (client) => client.createGroup({ memberIds: [seed().admin], title: '' }),
-      body: (client) => ({ clientRequestId: expect.any(String), memberIds: [seed().admin] }),
+      body: () => ({ clientRequestId: expect.any(String), memberIds: [seed().admin] }),
       check: (client, id) => expect(client.state.details[id as string]?.members).toHaveLength(2),
     },
     {

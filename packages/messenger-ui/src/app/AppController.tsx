@@ -162,7 +162,8 @@ export function AppController({
       case 'notification.clicked':
         if (event.serverId !== latest.current.activeServerId) switchServer(event.serverId);
         navigate({ name: 'messenger' });
-        clientOf(event.serverId)?.showConversation(event.conversationId);
+        // A failed open shows as the client's own error notice.
+        void clientOf(event.serverId)?.showConversation(event.conversationId).catch(() => undefined);
         break;
     }
   });

@@ -1,28 +1,24 @@
-// The part of the client core's messenger client that the page's shell uses. The client
-// core's own class fits it; tests give fakes through the controller's client factory.
-import type { ApiClient, ClientNotice, ClientState, ClientStatus } from '@qv/client-core';
+// The part of the client core's messenger client that the page's shell uses, taken from the
+// core's own class; tests give fakes of these members through the controller's client factory.
+import type { MessengerClient as CoreClient } from '@qv/client-core';
 
-export interface ClientStateStore {
-  getState(): ClientState;
-  subscribe(listener: (state: ClientState, previous: ClientState) => void): () => void;
-}
+export type MessengerClient = Pick<
+  CoreClient,
+  | 'state'
+  | 'store'
+  | 'api'
+  | 'start'
+  | 'stop'
+  | 'onNotice'
+  | 'badgeListener'
+  | 'unreadTotal'
+  | 'saveOutbox'
+  | 'hasUnsent'
+  | 'showConversation'
+  | 'refreshMe'
+  | 'refreshServerInfo'
+>;
 
-export interface MessengerClient {
-  readonly state: ClientState;
-  readonly store: ClientStateStore;
-  readonly api: ApiClient;
-  /** Answers `ready`, `error` or `signed_out`; a client stopped meanwhile answers `error`. */
-  start(): Promise<ClientStatus>;
-  stop(): void;
-  onNotice(listener: (notice: ClientNotice) => void): () => void;
-  badgeListener: ((total: number) => void) | null;
-  readonly unreadTotal: number;
-  /** Never rejects. */
-  saveOutbox(): Promise<void>;
-  hasUnsent(): boolean;
-  showConversation(conversationId: string): void;
-  refreshMe(): Promise<void>;
-  refreshServerInfo(): Promise<void>;
-}
-
+/** Throws when the host does not know the server; the controller shows that client as failed. */
 export type ClientFactory = (serverId: string) => MessengerClient;
+
