@@ -18,4 +18,12 @@ export default tseslint.config(
     files: ['src/main/shell/electron/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The page's kit and formatters are the bottom layer: they import no area of the page.
+    files: ['packages/messenger-ui/src/kit/**', 'packages/messenger-ui/src/format/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'kit/ and format/ import no other area of the page.' }] }],
+    },
+  },
 );

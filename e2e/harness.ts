@@ -23,13 +23,16 @@ const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 /**
  * `app`: the built messenger page; `probe`: a page that records what the main process
  * delivers and what the policy refuses; `fake-clients`: the built page with stand-in
- * messenger clients (see fixtures/fake-clients-page).
+ * messenger clients (see fixtures/fake-clients-page); `kit`: the UI kit's test page;
+ * `shell`: the built page signed in to two stand-in company servers (fixtures/shell-page).
  */
-export type TestPage = 'app' | 'probe' | 'fake-clients';
+export type TestPage = 'app' | 'probe' | 'fake-clients' | 'kit' | 'shell';
 export const PAGE_ROOTS: Readonly<Record<TestPage, string>> = {
   app: path.join(import.meta.dirname, '..', 'dist', 'renderer'),
   probe: path.join(FIXTURES, 'probe-page'),
   'fake-clients': path.join(import.meta.dirname, '..', '.test-results', 'fake-clients-page'),
+  kit: path.join(import.meta.dirname, '..', '.test-results', 'kit-page'),
+  shell: path.join(import.meta.dirname, '..', '.test-results', 'shell-page'),
 };
 
 // The page plus files that only the tests of the app scheme look for: one more page, a

@@ -158,6 +158,24 @@ describe('AppController: clients, badge and server switches', () => {
     expect(addressField().value).toBe('typed by the member');
   });
 
+  it('removing a server stops its client, names its unsent work first, and moves off it when it was active', async () => {
+    const app = await setup({ servers: [A, B], activeServerId: 'srv_a', clients: { srv_b: { state: { pending: pending(2) } } } });
+    let listed = [A, B];
+    app.platform.serverRegistry!.remove = async (id) => {
+      app.calls.push(`remove ${id}`);
+      listed = listed.filter((s) => s.serverId !== id);
+      app.setServers(listed);
+    };
+    expect(env().unsentWork('srv_b')).toBe('보내지 않은 메시지 2개');
+    expect(env().unsentWork('srv_a')).toBeNull();
+    await act(async () => env().removeServer('srv_b'));
+    expect(app.client('srv_b')!.calls).toContain('stop');
+    expect(env().servers.map((s) => s.serverId)).toEqual(['srv_a']);
+    await act(async () => env().removeServer('srv_a'));
+    expect(app.calls.filter((c) => c.startsWith('remove'))).toEqual(['remove srv_b', 'remove srv_a']);
+    expect(screen.getByText('등록된 회사 서버가 없어요')).toBeTruthy();
+  });
+
   it('a new company name in the server information refreshes the registry entry', async () => {
     const app = await setup({ servers: [A], activeServerId: 'srv_a' });
     await act(async () => app.client('srv_a')!.store.setState({ serverInfo: { companyName: '새이름' } as ServerInfo }));

@@ -4,6 +4,9 @@ import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useMemo, useRef
 import type { PlatformEvent, UpdateNotice } from '@qv/contracts';
 import { ConnectScreen, type ConnectResult } from '../connect/ConnectScreen.js';
 import { NoServerScreen } from '../connect/NoServerScreen.js';
+import { AvatarContext } from '../kit/AvatarContext.js';
+import { describeUnsaved } from './describeUnsaved.js';
+import type { ShellView } from '../shell/layout.js';
 import { MessengerScreen } from '../shell/MessengerScreen.js';
 import { AdminRoute } from './AdminRoute.js';
 import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, INSTALLER_OPEN_REFUSED, LOADING_TEXT, RETRY_TEXT, signedOutText, switchedText, UNREACHABLE } from './appCopy.js';
@@ -11,7 +14,7 @@ import type { AppEnv, AppModal } from './appEnv.js';
 import { ClientErrorCard } from './ClientErrorCard.js';
 import { AppEnvContext, ClientContext } from './contexts.js';
 import type { ClientFactory } from './messengerClient.js';
-import { useToast } from './overlaySeam.js';
+import { useToast } from '../overlays/useToast.js';
 import type { AppInfo, Platform, ServerSummary } from './platform.js';
 import type { Route } from './route.js';
 import { ScreenSuspense } from './ScreenSuspense.js';
@@ -32,7 +35,7 @@ export interface AppControllerProps {
   platform: Platform;
   clientFactory?: ClientFactory;
   now?: () => number;
-  initialView?: string;
+  initialView?: ShellView;
   allowPostureParam?: boolean;
   initialRoute?: Route;
 }
@@ -118,6 +121,22 @@ export function AppController({
     },
     [makeActive, navigate, platform, statusOf, toast],
   );
+
+  const removeServer = useCallback(
+    async (serverId: string) => {
+      if (!platform.serverRegistry) return;
+      stopClient(serverId);
+      await platform.serverRegistry.remove(serverId);
+      const list = await refreshServers();
+      if (latest.current.activeServerId === serverId) makeActive(list[0]?.serverId ?? null);
+    },
+    [makeActive, platform, refreshServers, stopClient],
+  );
+
+  const unsentWork = useCallback((serverId: string) => {
+    const client = clientOf(serverId);
+    return client ? describeUnsaved([client.state]) : null;
+  }, [clientOf]);
 
   const handleConnected = useCallback(
     async ({ server }: ConnectResult) => {
@@ -256,6 +275,8 @@ export function AppController({
         serverUnread,
         switchServer,
         addServer: () => navigate({ name: 'connect', adding: true }),
+        removeServer,
+        unsentWork,
         navigate: (name) => navigate({ name }),
         now,
         theme,
@@ -266,7 +287,7 @@ export function AppController({
         installUpdate: guards.installUpdate,
         quitApp: guards.quitApp,
       },
-    [activeServerId, appInfo, guards.installUpdate, guards.quitApp, modal, navigate, now, platform, serverUnread, servers, switchServer, theme, update],
+    [activeServerId, appInfo, guards.installUpdate, guards.quitApp, modal, navigate, now, platform, removeServer, serverUnread, servers, switchServer, theme, unsentWork, update],
   );
 
   const retryServers = async () => {
@@ -397,7 +418,9 @@ export function AppController({
           }
         />
       ) : (
-        <MessengerScreen {...(initialView !== undefined ? { initialView } : {})} allowPostureParam={allowPostureParam} />
+        <AvatarContext.Provider value={client}>
+          <MessengerScreen {...(initialView !== undefined ? { initialView } : {})} allowPostureParam={allowPostureParam} />
+        </AvatarContext.Provider>
       )}
     </ClientContext.Provider>,
   );

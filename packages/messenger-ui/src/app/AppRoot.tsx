@@ -1,7 +1,9 @@
+import '../kit/tokens.css';
+import '../kit/base.css';
+import { ErrorBoundary } from '../kit/ErrorBoundary.js';
+import { OverlayProvider } from '../overlays/OverlayProvider.js';
 import { AppController, type AppControllerProps } from './AppController.js';
-import { AppErrorBoundary } from './AppErrorBoundary.js';
 import { RENDER_FAILED, RETRY_TEXT } from './appCopy.js';
-import { OverlaySeamProvider } from './overlaySeam.js';
 import { QuitRequestHandler } from './QuitRequestHandler.js';
 import { StatusMessage } from './StatusMessage.js';
 
@@ -10,9 +12,9 @@ export type AppRootProps = AppControllerProps;
 /** The page's root: overlays around an error boundary around the controller. */
 export function AppRoot(props: AppRootProps) {
   return (
-    <OverlaySeamProvider>
+    <OverlayProvider>
       <div id="app">
-        <AppErrorBoundary
+        <ErrorBoundary
           fallback={(reset) => (
             <StatusMessage icon="alertc" title={RENDER_FAILED.title} line={RENDER_FAILED.line}>
               <QuitRequestHandler platform={props.platform} />
@@ -23,8 +25,8 @@ export function AppRoot(props: AppRootProps) {
           )}
         >
           <AppController {...props} />
-        </AppErrorBoundary>
+        </ErrorBoundary>
       </div>
-    </OverlaySeamProvider>
+    </OverlayProvider>
   );
 }

@@ -21,6 +21,10 @@ export interface AppEnv {
   serverUnread: Readonly<Record<string, number>>;
   switchServer: (serverId: string) => void;
   addServer: () => void;
+  /** Stops the server's client and removes the server from the registry; rejects when the registry refuses. */
+  removeServer: (serverId: string) => Promise<void>;
+  /** What would be lost with the server's client, as one phrase, or null when nothing would. */
+  unsentWork: (serverId: string) => string | null;
   /** Switches to a route that has no fields. */
   navigate: (name: PlainRouteName) => void;
   now: () => number;

@@ -9,13 +9,13 @@ export const ClientContext = createContext<MessengerClient | null>(null);
 
 export function useAppEnv(): AppEnv {
   const env = useContext(AppEnvContext);
-  if (!env) throw new Error('useAppEnv outside the app environment');
+  if (!env) throw new Error('useAppEnv outside AppEnvContext');
   return env;
 }
 
 export function useClient(): MessengerClient {
   const client = useContext(ClientContext);
-  if (!client) throw new Error('useClient outside a client context');
+  if (!client) throw new Error('useClient outside ClientContext');
   return client;
 }
 

@@ -2,6 +2,7 @@
 // core's own class; tests give fakes of these members through the controller's client factory.
 import type { MessengerClient as CoreClient } from '@qv/client-core';
 
+/** The shell and the screens call only these; the avatar members make it the `AvatarResolver` too. */
 export type MessengerClient = Pick<
   CoreClient,
   | 'state'
@@ -15,10 +16,16 @@ export type MessengerClient = Pick<
   | 'saveOutbox'
   | 'hasUnsent'
   | 'showConversation'
+  | 'openConversation'
+  | 'clearShown'
+  | 'showInFolder'
+  | 'avatarUrl'
+  | 'releaseAvatar'
   | 'refreshMe'
   | 'refreshServerInfo'
 >;
 
+export type OpenConversationOptions = NonNullable<Parameters<CoreClient['openConversation']>[1]>;
+
 /** Throws when the host does not know the server; the controller shows that client as failed. */
 export type ClientFactory = (serverId: string) => MessengerClient;
-

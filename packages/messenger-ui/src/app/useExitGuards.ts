@@ -5,7 +5,7 @@ import type { UpdateNotice } from '@qv/contracts';
 import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from './appCopy.js';
 import { describeUnsaved } from './describeUnsaved.js';
 import type { MessengerClient } from './messengerClient.js';
-import { useConfirm } from './overlaySeam.js';
+import { useConfirm } from '../overlays/useConfirm.js';
 import type { AppInfo, Platform } from './platform.js';
 
 export interface ExitGuards {

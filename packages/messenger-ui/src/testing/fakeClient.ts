@@ -10,6 +10,8 @@ export interface FakeClientOptions {
   state?: Partial<ClientState>;
   /** A start that waits until the test calls `finishStart`. */
   held?: boolean;
+  /** Photo addresses by `userId:version`. */
+  avatars?: Readonly<Record<string, string>>;
 }
 
 export class FakeClient implements MessengerClient {
@@ -79,7 +81,32 @@ export class FakeClient implements MessengerClient {
 
   async showConversation(conversationId: string): Promise<void> {
     this.calls.push(`showConversation ${conversationId}`);
+    const nonce = (this.state.shown?.nonce ?? 0) + 1;
+    this.store.setState({ shown: { conversationId, nonce }, activeConversationId: conversationId });
   }
+
+  async openConversation(conversationId: string, options?: { messageId?: string }): Promise<void> {
+    this.calls.push(`openConversation ${conversationId}${options?.messageId ? ` ${options.messageId}` : ''}`);
+    this.store.setState({ activeConversationId: conversationId });
+  }
+
+  clearShown(nonce: number): void {
+    this.calls.push(`clearShown ${nonce}`);
+    if (this.state.shown?.nonce === nonce) this.store.setState({ shown: null });
+  }
+
+  async showInFolder(fileId: string): Promise<void> {
+    this.calls.push(`showInFolder ${fileId}`);
+  }
+
+  /** Photos come from the test's own table of addresses. */
+  async avatarUrl(userId: string, version: string): Promise<string> {
+    const url = this.options.avatars?.[`${userId}:${version}`];
+    if (url === undefined) throw new Error('no photo');
+    return url;
+  }
+
+  releaseAvatar(): void {}
 
   async refreshMe(): Promise<void> {
     this.calls.push('refreshMe');
