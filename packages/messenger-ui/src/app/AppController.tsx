@@ -181,8 +181,7 @@ export function AppController({
       case 'notification.clicked':
         if (event.serverId !== latest.current.activeServerId) switchServer(event.serverId);
         navigate({ name: 'messenger' });
-        // A failed open shows as the client's own error notice.
-        void clientOf(event.serverId)?.showConversation(event.conversationId).catch(() => undefined);
+        clientOf(event.serverId)?.showConversation(event.conversationId);
         break;
     }
   });

@@ -15,15 +15,17 @@ export type MessengerClient = Pick<
   | 'unreadTotal'
   | 'saveOutbox'
   | 'hasUnsent'
-  | 'showConversation'
   | 'openConversation'
   | 'clearShown'
-  | 'showInFolder'
   | 'avatarUrl'
   | 'releaseAvatar'
   | 'refreshMe'
   | 'refreshServerInfo'
->;
+> & {
+  /** The shell does not wait: an open that fails reports itself as the notice `error`. */
+  showConversation(conversationId: string): void;
+  showInFolder(fileId: string): void;
+};
 
 export type OpenConversationOptions = NonNullable<Parameters<CoreClient['openConversation']>[1]>;
 

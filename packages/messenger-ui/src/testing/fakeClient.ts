@@ -79,7 +79,7 @@ export class FakeClient implements MessengerClient {
     return Object.keys(this.state.pending).length > 0;
   }
 
-  async showConversation(conversationId: string): Promise<void> {
+  showConversation(conversationId: string): void {
     this.calls.push(`showConversation ${conversationId}`);
     const nonce = (this.state.shown?.nonce ?? 0) + 1;
     this.store.setState({ shown: { conversationId, nonce }, activeConversationId: conversationId });
@@ -95,7 +95,7 @@ export class FakeClient implements MessengerClient {
     if (this.state.shown?.nonce === nonce) this.store.setState({ shown: null });
   }
 
-  async showInFolder(fileId: string): Promise<void> {
+  showInFolder(fileId: string): void {
     this.calls.push(`showInFolder ${fileId}`);
   }
 
