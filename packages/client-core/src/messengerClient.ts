@@ -82,7 +82,7 @@ export class MessengerClient extends ClientLifecycle {
   }
 
   openConversation(conversationId: string, options: { messageId?: string } = {}): Promise<void> {
-    return this.sync.openConversation(conversationId, options as { messageId?: never });
+    return this.sync.openConversation(conversationId, options);
   }
 
   clearShown(nonce: number): void {
@@ -124,13 +124,13 @@ export class MessengerClient extends ClientLifecycle {
       ...(input.title !== undefined && input.title !== '' && { title: input.title }),
       ...(input.fromDirectId !== undefined && { fromDirectId: input.fromDirectId }),
     };
-    const { conversation } = await this.api.call(api.conversations.createGroup, { body: body as never });
+    const { conversation } = await this.api.call(api.conversations.createGroup, { body: body });
     this.sync.storeDetail(conversation);
     return conversation.id;
   }
 
   async addMembers(conversationId: string, userIds: string[]): Promise<void> {
-    const answer = await this.api.call(api.conversations.addMembers, { params: { conversationId }, body: { userIds } as never });
+    const answer = await this.api.call(api.conversations.addMembers, { params: { conversationId }, body: { userIds } });
     this.sync.storeDetail(answer.conversation);
   }
 
@@ -191,7 +191,7 @@ export class MessengerClient extends ClientLifecycle {
   sendMessage(conversationId: string, text: string, options: SendOptions = {}): string {
     this.typingSentAt.delete(conversationId);
     this.sync.returnToLatest(conversationId);
-    return this.outbox.sendMessage(conversationId as never, text, options);
+    return this.outbox.sendMessage(conversationId, text, options);
   }
 
   flushQueue(): Promise<number> {
@@ -219,7 +219,7 @@ export class MessengerClient extends ClientLifecycle {
   async scheduleMessage(conversationId: string, text: string, sendAt: Date, mentions: string[] = []): Promise<ScheduledMessage> {
     const { scheduled } = await this.api.call(api.messages.schedule, {
       params: { conversationId },
-      body: { text, mentions, sendAt: sendAt.toISOString() } as never,
+      body: { text, mentions, sendAt: sendAt.toISOString() },
     });
     this.set((state) => ({ scheduled: { ...state.scheduled, [scheduled.id]: scheduled } }));
     return scheduled;
@@ -247,14 +247,14 @@ export class MessengerClient extends ClientLifecycle {
 
   listSaved(before?: Date) {
     return this.api.call(api.messages.saved, {
-      query: { limit: SAVED_PAGE_LIMIT, ...(before !== undefined && { before: before.toISOString() }) } as never,
+      query: { limit: SAVED_PAGE_LIMIT, ...(before !== undefined && { before: before.toISOString() }) },
     });
   }
 
   async forwardMessage(conversationId: string, messageId: string, toConversationId: string): Promise<Message> {
     const { message } = await this.api.call(api.messages.forward, {
       params: { conversationId, messageId },
-      body: { clientMessageId: this.ctx.newId(), toConversationId } as never,
+      body: { clientMessageId: this.ctx.newId(), toConversationId },
     });
     this.acceptUpdated(message);
     return message;
@@ -316,13 +316,13 @@ export class MessengerClient extends ClientLifecycle {
       excerpt: deleted || !message.text ? null : cutText(message.text, REPLY_EXCERPT_UNITS),
       attachmentName: message.attachments[0]?.name ?? null,
       state: deleted ? 'deleted' : 'available',
-    } as ReplyRef;
+    };
   }
 
   // --- files -----------------------------------------------------------------------------
 
   addFiles(conversationId: string, files: readonly PickedFile[]): void {
-    this.uploads.addFiles(conversationId as never, files);
+    this.uploads.addFiles(conversationId, files);
   }
 
   retryTrayItem(localId: string): void {
@@ -391,13 +391,13 @@ export class MessengerClient extends ClientLifecycle {
     this.sync.acceptMe(await this.api.call(api.users.removeAvatar));
   }
 
-  async updateProfile(fields: { displayName?: string; department?: string | null }): Promise<void> {
-    this.sync.acceptMe(await this.api.call(api.users.updateMe, { body: fields as never }));
+  async updateProfile(fields: { displayName?: string; department?: string }): Promise<void> {
+    this.sync.acceptMe(await this.api.call(api.users.updateMe, { body: fields }));
   }
 
   search(q: string, conversationId?: string) {
     return this.api.call(api.search.search, {
-      query: { q, limit: SEARCH_LIMIT, ...(conversationId !== undefined && { conversationId }) } as never,
+      query: { q, limit: SEARCH_LIMIT, ...(conversationId !== undefined && { conversationId }) },
     });
   }
 
@@ -406,7 +406,7 @@ export class MessengerClient extends ClientLifecycle {
   }
 
   async invite(emails: string[]) {
-    const { results } = await this.api.call(api.invitations.create, { body: { emails } as never });
+    const { results } = await this.api.call(api.invitations.create, { body: { emails } });
     void this.sync.loadInvitations().catch(ignore);
     return results;
   }
