@@ -1,35 +1,23 @@
 // The client's life against the fake server: the start verdicts, stop during start, the
 // sign-out reasons, the host's events, do-not-disturb and the snapshot watch.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@qv/contracts';
 import type { ApiClient } from './apiClient.js';
-import { loadFakeServerKit } from '../../../test/fake-server/load.js';
 import type { FakeServer } from '../../../test/fake-server/types.js';
 import { FakePlatform } from '../../../test/fake-platform/index.js';
-import { makeClient, type ClientHarness } from './testing/clientHarness.js';
+import { clientsOnFakeServer, type ClientHarness } from './testing/clientHarness.js';
 import { ManualScheduler } from './testing/manualScheduler.js';
 import { until } from './testing/serverContext.js';
 import { nextLocalMidnight, versionVerdict } from './clientLifecycle.js';
 import { summary } from './testing/records.js';
 import type { TrayItem } from './clientRecords.js';
 
+const fixture = clientsOnFakeServer();
 let server: FakeServer;
-const harnesses: ClientHarness[] = [];
-
-beforeEach(async () => {
-  server = await (await loadFakeServerKit()).startFakeServer();
+beforeEach(() => {
+  server = fixture.server();
 });
-
-afterEach(async () => {
-  for (const { client } of harnesses.splice(0)) client.stop();
-  await server.close();
-});
-
-function harness(options: Parameters<typeof makeClient>[1] = {}): ClientHarness {
-  const made = makeClient(server, options);
-  harnesses.push(made);
-  return made;
-}
+const harness = fixture.client;
 
 const calls = (endpointId: string) => server.requests.filter((request) => request.endpointId === endpointId);
 

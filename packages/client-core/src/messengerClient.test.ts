@@ -1,29 +1,21 @@
 // The client's operations against the fake server, family by family: each case checks the
 // request the server received and the store afterwards.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '@qv/contracts';
-import { loadFakeServerKit } from '../../../test/fake-server/load.js';
 import type { FakeServer, LoggedRequest } from '../../../test/fake-server/types.js';
 import { setMembershipSwitches } from '../../../test/fake-server/actions.js';
-import { makeClient, type ClientHarness } from './testing/clientHarness.js';
+import { clientsOnFakeServer, type HarnessOptions } from './testing/clientHarness.js';
 import type { MessengerClient } from './messengerClient.js';
 import { until } from './testing/serverContext.js';
 
+const fixture = clientsOnFakeServer();
 let server: FakeServer;
-const harnesses: ClientHarness[] = [];
-
-beforeEach(async () => {
-  server = await (await loadFakeServerKit()).startFakeServer();
+beforeEach(() => {
+  server = fixture.server();
 });
 
-afterEach(async () => {
-  for (const { client } of harnesses.splice(0)) client.stop();
-  await server.close();
-});
-
-async function started(options: Parameters<typeof makeClient>[1] = {}): Promise<MessengerClient> {
-  const made = makeClient(server, { realtime: null, ...options });
-  harnesses.push(made);
+async function started(options: HarnessOptions = {}): Promise<MessengerClient> {
+  const made = fixture.client({ realtime: null, ...options });
   expect(await made.client.start()).toBe('ready');
   server.clearRequests();
   return made.client;

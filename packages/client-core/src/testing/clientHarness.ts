@@ -1,5 +1,7 @@
 // A real messenger client of one member against a running fake server, on a fake host.
+import { afterEach, beforeEach } from 'vitest';
 import type { InstanceId } from '@qv/contracts';
+import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import { FakePlatform, type FakePlatformOptions } from '../../../../test/fake-platform/index.js';
 import type { FakeServer } from '../../../../test/fake-server/types.js';
 import type { ClientNotice } from '../clientNotice.js';
@@ -14,10 +16,11 @@ export interface ClientHarness {
   token: string;
 }
 
-export function makeClient(
-  server: FakeServer,
-  options: { userId?: string; token?: string; platform?: FakePlatform; platformOptions?: FakePlatformOptions } & Partial<Omit<MessengerClientOptions, 'platform' | 'serverId'>> = {},
-): ClientHarness {
+export type HarnessOptions = { userId?: string; token?: string; platform?: FakePlatform; platformOptions?: FakePlatformOptions } & Partial<
+  Omit<MessengerClientOptions, 'platform' | 'serverId'>
+>;
+
+export function makeClient(server: FakeServer, options: HarnessOptions = {}): ClientHarness {
   const { userId = server.seed.owner, token: given, platform = new FakePlatform(options.platformOptions), platformOptions: _unused, ...rest } = options;
   const serverId = server.world.company.instanceId as InstanceId;
   const token = given ?? server.issueToken(userId);
@@ -26,4 +29,28 @@ export function makeClient(
   const notices: ClientNotice[] = [];
   client.onNotice((notice) => notices.push(notice));
   return { client, platform, notices, token };
+}
+
+/**
+ * A fresh fake server for every test of the file, and the clients a test makes on it, all
+ * stopped after the test.
+ */
+export function clientsOnFakeServer(): { server: () => FakeServer; client: (options?: HarnessOptions) => ClientHarness } {
+  let server: FakeServer | undefined;
+  const made: ClientHarness[] = [];
+  beforeEach(async () => {
+    server = await (await loadFakeServerKit()).startFakeServer();
+  });
+  afterEach(async () => {
+    for (const { client } of made.splice(0)) client.stop();
+    await server?.close();
+  });
+  return {
+    server: () => server!,
+    client: (options = {}) => {
+      const harness = makeClient(server!, options);
+      made.push(harness);
+      return harness;
+    },
+  };
 }
