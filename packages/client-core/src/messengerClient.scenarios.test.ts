@@ -103,12 +103,14 @@ describe('one server, two members', () => {
     expect(b.platform.notifications.at(-1)?.body).toContain('둘에게 보내는 글');
     expect(a.platform.notifications).toEqual([]);
 
-    // A reaction and an edit reach the other member live.
+    // A reaction, an edit and typing reach the other member live.
     const sent = a.client.state.timelines[group]!.messages.at(-1)!;
     await b.client.toggleReaction(group, sent.id, '👍');
     await until(() => (a.client.state.timelines[group]!.messages.at(-1)!.reactions ?? []).some((r) => r.emoji === '👍' && r.count === 1 && !r.me));
     await a.client.editMessage(group, sent.id, '고친 글');
     await until(() => textsOf(b, group)?.at(-1) === '고친 글');
+    a.client.typing(group);
+    await until(() => b.client.state.typing[group]?.[server.seed.owner] !== undefined);
   });
 
   it('after a reload from the snapshot, flushes the queued messages in order at the first resync', async () => {
