@@ -24,9 +24,12 @@ try {
     platform: 'node',
     target: 'node20',
     logLevel: 'warning',
+    // Node builds of some dependencies (the real-time client's transports) require Node modules.
+    banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
   });
   let allMet = true;
   for (const [name, bench] of Object.entries(BENCHES)) {
+    console.log(`\n${name}: median of ${processes} fresh processes each (range of the ratios in brackets)`);
     const runs: Measurements[] = Array.from({ length: processes }, () => ({}));
     for (const run of runs) {
       for (const measurement of Object.keys(bench.measurements)) {
@@ -37,7 +40,6 @@ try {
         if (run === runs[0]) for (const note of lines.slice(0, -1)) console.log(`  ${note}`);
       }
     }
-    console.log(`\n${name}: median of ${processes} fresh processes each (range of the ratios in brackets)`);
     allMet = report(runs, bench.figures, bench.floors) && allMet;
   }
   console.log(allMet ? '\nall targets MET' : '\nsome targets MISSED');

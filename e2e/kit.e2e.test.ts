@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { axeViolations } from './accessibility.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 // The kit's test page under the app scheme's real policy, in Debian Chromium.
@@ -206,14 +206,7 @@ describe('the kit page in Chromium', () => {
 
   it.each(['light', 'dark'] as const)('finds no serious accessibility fault in the %s theme and keeps screenshots', async (theme) => {
     await load(theme);
-    await page.evaluate(axe.source);
-    const scan = async () =>
-      page.evaluate(async () => {
-        const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
-        return result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      });
+    const scan = () => axeViolations(page, ['serious', 'critical']);
     expect(await scan()).toEqual([]);
     fs.mkdirSync(SHOTS, { recursive: true });
     for (const width of [1440, 800]) {

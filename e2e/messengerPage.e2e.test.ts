@@ -6,10 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './accessibility.js';
 import { firstScreen, startTestApp, type TestApp } from './harness.js';
 
 const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
-const AXE = fs.readFileSync(path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 
 /** Starts the app's page, recording its console and errors from before the first load. */
 async function startPage(beforeLoad?: (app: TestApp) => void): Promise<{ app: TestApp; page: Page; consoleLines: string[] }> {
@@ -30,12 +30,6 @@ async function startPage(beforeLoad?: (app: TestApp) => void): Promise<{ app: Te
 
 const addressValue = (page: Page) => page.inputValue('#scr-connect input[name=address]');
 const shownTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-theme'));
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  const result = (await page.evaluate('axe.run(document)')) as { violations: Array<{ id: string; nodes: unknown[] }> };
-  return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
-}
 
 describe('the messenger page with no server registered', () => {
   let started: Awaited<ReturnType<typeof startPage>>;

@@ -7,10 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './accessibility.js';
 import { startTestApp, type TestApp } from './harness.js';
 
+const SERIOUS = ['serious', 'critical'] as const;
+
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'shell');
-const AXE = fs.readFileSync(path.join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 /** Longer than the shell's wait after the last resize. */
 const SETTLE_MS = 400;
 
@@ -59,14 +61,6 @@ const shownPanes = () =>
 
 const shellState = () => page.evaluate(() => [document.getElementById('shell')!.className, document.getElementById('shell')!.dataset.view]);
 const toastTexts = () => page.locator('#toasts').innerText();
-
-async function axeViolations(): Promise<string[]> {
-  await page.evaluate(AXE);
-  const result = (await page.evaluate('axe.run(document)')) as { violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> };
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 describe('the messenger screen', () => {
   it('lays the panes out at each window width', async () => {
@@ -125,7 +119,7 @@ describe('the messenger screen', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
       for (const width of [1440, 800]) {
         await resize(width);
-        expect(await axeViolations()).toEqual([]);
+        expect(await axeViolations(page, SERIOUS)).toEqual([]);
         await page.screenshot({ path: path.join(SHOTS, `messenger-${colorScheme}-${width}.png`) });
       }
     }
@@ -137,7 +131,7 @@ describe('the messenger screen', () => {
     await page.getByRole('button', { name: '회사 서버 전환' }).click();
     const dialog = page.getByRole('dialog', { name: '회사 서버' });
     await dialog.waitFor();
-    expect(await axeViolations()).toEqual([]);
+    expect(await axeViolations(page, SERIOUS)).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, 'servers-light-800.png') });
     await dialog.getByRole('button', { name: '씨컴퍼니 서버 삭제' }).click();
     const confirm = page.getByRole('alertdialog', { name: '씨컴퍼니 서버를 삭제할까요?' });
