@@ -139,6 +139,24 @@ describe('conversations', () => {
       },
       check: (client) => expect(client.state.conversations[seed().group]?.my.state).toBe('left'),
     },
+    {
+      name: 'loadConversationFiles asks for 30 and stores the newest message\'s files first',
+      endpoint: 'files.listForConversation',
+      act: (client) => {
+        const { world } = server;
+        const upload = (fileName: string) => ({ id: crypto.randomUUID(), userId: seed().member, conversationId: seed().group, fileName, size: 1, mimeType: undefined, expiresAt: '' });
+        for (const names of [['a.txt', 'b.png'], ['c.pdf']]) {
+          const ids = names.map((name) => world.addFile(upload(name), new Uint8Array([1])).info.id as string);
+          world.addMessage(seed().group, { senderId: seed().member, text: '', attachmentIds: ids });
+        }
+        return client.loadConversationFiles(seed().group);
+      },
+      check: (client, files) => {
+        expect(received('files.listForConversation')[0]?.target).toContain('limit=30');
+        expect(client.state.conversationFiles[seed().group]?.map((file) => file.name)).toEqual(['c.pdf', 'a.txt', 'b.png']);
+        expect(files).toEqual(client.state.conversationFiles[seed().group]);
+      },
+    },
   ]);
 
   it('updateMine keeps a newer local copy as the base and takes the answer\'s switches', async () => {
