@@ -25,7 +25,9 @@ import { SessionManager } from './sessions/sessionManager.js';
 import type { Shell } from './shell/index.js';
 import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
+import { UPDATES_PARTITION } from './updates/releaseFetch.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
+import { createUpdater, releaseKeyring } from './updates/updaterSetup.js';
 import { closeDecision } from './windows/closeDecision.js';
 import { openInSystemBrowser } from './windows/guards.js';
 import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
@@ -145,10 +147,25 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
     made.push(() => downloads.dispose());
-    // Release keyring: this build carries none and has no update checker to load one into.
-    if (flags.updateKeyringFile !== undefined) throw new Error('this build has no update checker; QV_DEV_UPDATE_KEYRING cannot be used');
+    // Release keyring: the development file, else the one a packaged build carries; an unusable file stops here.
+    const keyring = await releaseKeyring(flags);
+    // Every release request goes through its own in-memory partition.
+    const releases = shell.partitions.open(UPDATES_PARTITION);
     // Installer downloads the previous run left behind are swept with or without a keyring.
     void Promise.all(sweepListedFolders(settings.takePartialDownloads()));
+    // The update checker, only with a keyring; a quit cancels its installer download.
+    const updater = keyring
+      ? await createUpdater({ keyring, manifestUrl: flags.updateManifestUrl, packaged: flags.packaged, shell, http: releases.http, settings, emit: events.emit, quit: quitting.quit })
+      : undefined;
+    if (updater) {
+      made.push(
+        () => {
+          updater.stop();
+          updater.cancelDownload();
+        },
+        app.onBeforeQuit(() => updater.cancelDownload()),
+      );
+    }
     // Sign-in listeners.
     made.push(sessions.onChange({
       signedIn: () => events.emit({ type: 'servers.changed' }),
@@ -188,7 +205,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       files: { roles, downloads },
       notify: { notifications },
       outbox: { outbox },
-      updates: { updater: undefined, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
+      updates: { updater, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
     };
     const swapBroker = options.swaps?.broker;
     made.push(registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context));
@@ -221,11 +238,13 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     made.push(app.onActivate(showMessenger));
     if (trayAvailable) tray.open();
     made.push(desktop.onResume(() => events.emit({ type: 'power.resumed' })));
-    // Finish: the smoke checks, or the update checks when there is an updater (none in this build).
+    // Finish: the smoke checks, or the update checks when there is an updater.
     if (flags.smoke) {
       const run = options.runSmokeChecks ?? defaultSmokeChecks;
-      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater: undefined, openTray: () => tray.open() });
+      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater, openTray: () => tray.open() });
       app.exit(code);
+    } else {
+      updater?.start();
     }
   };
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import os from 'node:os';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MESSENGER_PAGE } from '../shared/channels.js';
 import { CHANNELS } from '../shared/channels.js';
 import { createFakeShell, type FakeShell, type FakeShellOptions, type FakeWindow } from '../../test/fake-shell/index.js';
@@ -8,7 +9,10 @@ import { readFlags, type Env } from './flags.js';
 import { SettingsStore } from './desktop/settingsStore.js';
 import type { SmokeDeps } from './smoke/smokeChecks.js';
 import { startApp, type StartedApp } from './startup.js';
+import { Publisher } from '../../test/release/publisher.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
+import { UPDATES_PARTITION } from './updates/releaseFetch.js';
+import { FIRST_CHECK_MS } from './updates/updater.js';
 
 const EXE = '/opt/qv-messenger/qv-messenger';
 const LINK = 'qv-messenger://connect?server=https%3A%2F%2Fchat.example.com';
@@ -121,10 +125,15 @@ describe('boot', () => {
       },
     });
     await expect(app.invoke({ method: 'update.status' })).resolves.toBeNull();
-    await expect(app.invoke({ method: 'update.download' })).rejects.toThrow();
+    await expect(app.invoke({ method: 'update.restart' })).rejects.toThrow('no update is ready to install');
+    await expect(app.invoke({ method: 'update.download' })).rejects.toThrow('no installer to download');
+    await expect(app.invoke({ method: 'update.cancelDownload' })).resolves.toBeUndefined();
+    await expect(app.invoke({ method: 'update.showInstaller' })).resolves.toBeUndefined();
     await expect(app.invoke({ method: 'update.openDownloadPage' })).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(app.shell.desktop.openedExternally).toEqual([OFFICIAL_DOWNLOAD_PAGE]);
+    app.shell.clock.advance(FIRST_CHECK_MS);
+    expect(app.shell.partitions.open(UPDATES_PARTITION).requests).toEqual([]);
     expect(fs.readdirSync(app.shell.paths.downloads())).toEqual([]);
     expect(new SettingsStore(app.shell.paths.userData()).takePartialDownloads()).toEqual([]);
   });
@@ -152,10 +161,69 @@ describe('boot', () => {
     expect(kept.filter((file) => !fs.existsSync(file))).toEqual([]);
   });
 
-  it('stops before the broker and the window when a development keyring is named', async () => {
-    const app = await start({ env: { QV_DEV_UPDATE_KEYRING: '/tmp/keyring.json' } });
-    await expect(app.booted).rejects.toThrow(/no update checker/);
+  it('stops before the broker and the window when the development keyring cannot be used', async () => {
+    const app = await start({ env: { QV_DEV_UPDATE_KEYRING: '/nonexistent/keyring.json' } });
+    await expect(app.booted).rejects.toThrow(/keyring\.json cannot be used/);
     expect(app.order).toEqual([]);
+  });
+
+  describe('with a development keyring', () => {
+    const publisher = new Publisher(() => 'https://download.qv-messenger.example');
+    const bytes = Buffer.from('a disk image');
+    let keyringFile: string;
+    beforeAll(() => {
+      keyringFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-boot-keyring-')), 'keyring.json');
+      fs.writeFileSync(keyringFile, JSON.stringify(publisher.keyringFile));
+      const file = publisher.file('/files/QV-1.5.0.dmg', 'QV-1.5.0.dmg', bytes);
+      publisher.publish({ seq: 3, releases: [{ version: '1.5.0', platform: 'macos', arch: 'x64', kind: 'dmg', files: [file] }] });
+    });
+    afterAll(() => fs.rmSync(path.dirname(keyringFile), { recursive: true, force: true }));
+
+    async function started(options: StartOptions = {}): Promise<Started> {
+      const app = await start({
+        platform: 'darwin',
+        ...options,
+        env: { QV_DEV_UPDATE_KEYRING: keyringFile, QV_UPDATE_MANIFEST_URL: publisher.manifestUrl, ...options.env },
+        beforeReady: (shell) => void (shell.partitions.open(UPDATES_PARTITION).handler = publisher.respond),
+      });
+      app.window().contents.finishLoad();
+      return app;
+    }
+
+    const settle = async (test: () => Promise<boolean>): Promise<void> => {
+      for (let i = 0; i < 400 && !(await test()); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+
+    it('checks 30 s after boot through the release partition, tells the page, and cancels a download at quit', async () => {
+      const app = await started();
+      const releases = app.shell.partitions.open(UPDATES_PARTITION);
+      app.shell.clock.advance(FIRST_CHECK_MS - 1);
+      expect(releases.requests).toEqual([]);
+      app.shell.clock.advance(1);
+      await settle(async () => (await app.invoke({ method: 'update.status' })) !== null);
+      const installer = { fileName: 'QV-1.5.0.dmg', size: bytes.length, state: 'idle', receivedBytes: 0 };
+      const update = { version: '1.5.0', install: 'download', downloadUrl: OFFICIAL_DOWNLOAD_PAGE, required: false, installer };
+      expect(app.received()).toEqual([{ type: 'update.available', update }]);
+      expect(releases.requests.map((request) => request.url)).toEqual([publisher.manifestUrl, `${publisher.manifestUrl}.sig`]);
+      expect(new SettingsStore(app.shell.paths.userData()).updateSeq()).toBe(3);
+
+      let aborted: AbortSignal | undefined;
+      releases.handler = (_request, signal) => new Promise<Response>(() => void (aborted = signal));
+      await app.invoke({ method: 'update.download' });
+      await settle(async () => aborted !== undefined);
+      expect(aborted?.aborted).toBe(false);
+      app.shell.app.quit();
+      expect([aborted?.aborted, app.received().at(-1)]).toEqual([true, { type: 'update.installer', version: '1.5.0', installer }]);
+    });
+
+    it('lets the smoke checks drive the updater instead of its timers', async () => {
+      const seen: SmokeDeps[] = [];
+      const app = await started({ env: { QV_SMOKE: '1' }, runSmokeChecks: async (deps) => (seen.push(deps), 0) });
+      expect(seen[0]?.updater).toBeDefined();
+      app.shell.clock.advance(FIRST_CHECK_MS);
+      expect(app.shell.partitions.open(UPDATES_PARTITION).requests).toEqual([]);
+      await expect(seen[0]?.updater?.check()).resolves.toMatchObject({ outcome: 'available' });
+    });
   });
 
   it('reports the window’s title bar and the decided levels in app.info', async () => {

@@ -9,6 +9,7 @@ import { classNames } from '../kit/classNames.js';
 import { Icon } from '../kit/Icon.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { useShell } from '../shell/ShellContext.js';
+import { UpdateCard } from '../updates/UpdateCard.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
 import { PANE_COPY } from '../wording/shellCopy.js';
 import './panes.css';
@@ -51,7 +52,7 @@ export function ConversationList() {
         ))}
       </ul>
       {/* The foot of the list: the update card sits here while the environment holds an update. */}
-      <div className="list-foot" />
+      <div className="list-foot">{env.update && <UpdateCard notice={env.update} />}</div>
     </aside>
   );
 }
