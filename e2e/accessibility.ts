@@ -8,17 +8,30 @@ const AXE = fs.readFileSync(path.join(import.meta.dirname, '..', 'node_modules',
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
-/** Each violation of the given impacts as "rule: targets". */
-export async function axeViolations(page: Page, impacts?: readonly Impact[]): Promise<string[]> {
-  // Endless ones (a spinner) never settle and do not change what the scan reads.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.evaluate(AXE);
-  const result = (await page.evaluate('axe.run(document, { resultTypes: ["violations"] })')) as {
+/** Runs a page script and answers what it returns (awaiting a promise it gives). */
+export type PageScript = (script: string) => Promise<unknown>;
+
+// Endless animations (a spinner) never settle and do not change what the scan reads.
+const SETTLED = `new Promise((resolve) => {
+  const check = () =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+      ? resolve(true)
+      : requestAnimationFrame(check);
+  check();
+})`;
+
+/** Each violation of the given impacts as "rule: targets", through any runner of page scripts. */
+export async function axeViolationsThrough(run: PageScript, impacts?: readonly Impact[]): Promise<string[]> {
+  await run(SETTLED);
+  if (!(await run('typeof axe !== "undefined"'))) await run(AXE);
+  const result = (await run('axe.run(document, { resultTypes: ["violations"] })')) as {
     violations: Array<{ id: string; impact: Impact | null; nodes: Array<{ target: string[] }> }>;
   };
   return result.violations
     .filter((violation) => !impacts || (violation.impact !== null && impacts.includes(violation.impact)))
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+export function axeViolations(page: Page, impacts?: readonly Impact[]): Promise<string[]> {
+  return axeViolationsThrough((script) => page.evaluate(script), impacts);
 }

@@ -1,6 +1,7 @@
 import type { DesktopEvent, DesktopRequestInput, PlatformEvent, RegisteredServer } from '@qv/contracts';
 import { describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../bridge/desktopBridge.js';
+import { errorCode } from '@qv/client-core';
 import { createDesktopPlatform, getDesktopBridge } from './desktopPlatform.js';
 
 const SERVER: RegisteredServer = {
@@ -78,9 +79,10 @@ describe('desktop platform: requests', () => {
     expect(fake.methods()).toEqual(['app.info', 'app.info']);
   });
 
-  it('fails a set-up answer that carries an error with its code', async () => {
-    const platform = createDesktopPlatform(fakeBridge({ 'auth.startMfaSetup': () => ({ error: 'NETWORK' }) }).bridge);
-    await expect(platform.auth.startMfaSetup('srv_a', 'tok')).rejects.toThrow(/^NETWORK$/);
+  it.each(['NETWORK', 'TOKEN_EXPIRED', 'UNAUTHENTICATED'])('fails a set-up answer that carries %s with that error code', async (code) => {
+    const platform = createDesktopPlatform(fakeBridge({ 'auth.startMfaSetup': () => ({ error: code }) }).bridge);
+    const failure = await platform.auth.startMfaSetup('srv_a', 'tok').catch((error: unknown) => error);
+    expect(errorCode(failure)).toBe(code);
   });
 
   it('lists servers again after a successful sign-in and not after a refused one', async () => {

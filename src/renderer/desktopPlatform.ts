@@ -12,7 +12,7 @@ import type {
 } from '@qv/contracts';
 // The text rule alone, so the first bundle does not carry the contract's schemas.
 import { cutText } from '@qv/contracts/text';
-import type { PlatformListener, ServerTransport } from '@qv/client-core';
+import { ApiError, NetworkError, type PlatformListener, type ServerTransport } from '@qv/client-core';
 import { toServerSummary, type Platform } from '@qv/messenger-ui';
 import type { DesktopBridge } from '../bridge/desktopBridge.js';
 
@@ -141,7 +141,8 @@ export function createDesktopPlatform(bridge: DesktopBridge, options: DesktopPla
         ),
       startMfaSetup: async (serverId, challengeToken) => {
         const answer = await request({ method: 'auth.startMfaSetup', serverId, challengeToken });
-        if ('error' in answer) throw new Error(answer.error);
+        // The code travels on, so an expired challenge sends the flow back to sign-in like the other calls.
+        if ('error' in answer) throw answer.error === 'NETWORK' ? new NetworkError(answer.error) : new ApiError(answer.error);
         return answer;
       },
       confirmMfaSetup: async (serverId, challengeToken, code) =>

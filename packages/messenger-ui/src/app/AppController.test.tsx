@@ -158,6 +158,24 @@ describe('AppController: clients, badge and server switches', () => {
     expect(addressField().value).toBe('typed by the member');
   });
 
+  it('a signed-out server signing in again keeps its recovery codes on screen through a new server list', async () => {
+    const app = await setup({ servers: [{ ...A, signedIn: false }], activeServerId: 'srv_a', clients: { srv_a: { result: 'signed_out' } } });
+    const { platform } = app;
+    platform.serverRegistry!.verify = async () =>
+      ({ ok: true, verificationId: 'v', serverUrl: A.serverUrl, instanceId: A.serverId, companyName: A.companyName, serverVersion: '1', protocolVersion: 1, compatible: true, supportedClients: { min: '0.1.0', max: null }, tls: { secure: true, validTo: null, issuer: null }, alreadyRegistered: true, serverState: 'ACTIVE' }) as never;
+    platform.auth.login = async () => ({ status: 'ok', me: {} as Me, recoveryCodes: ['AAAA-BBBB-CCCC'] });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /서버 확인/ })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '이 회사 서버에 연결' })));
+    fireEvent.change(await screen.findByLabelText('이메일'), { target: { value: 'a@b.c' } });
+    fireEvent.change(screen.getByLabelText('비밀번호'), { target: { value: 'pw' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '로그인' })));
+    await screen.findByRole('heading', { name: '복구 코드를 보관하세요' });
+    app.setServers([{ ...A, signedIn: true }]);
+    await act(async () => app.emit({ type: 'servers.changed' }));
+    expect(screen.getByRole('heading', { name: '복구 코드를 보관하세요' })).toBeTruthy();
+    expect(screen.getByText('AAAA-BBBB-CCCC')).toBeTruthy();
+  });
+
   it('removing a server stops its client, names its unsent work first, and moves off it when it was active', async () => {
     const app = await setup({ servers: [A, B], activeServerId: 'srv_a', clients: { srv_b: { state: { pending: pending(2) } } } });
     let listed = [A, B];

@@ -1,8 +1,5 @@
 // Texts of the stand-in screens that hold the places of screens still to be built.
 export const PLACEHOLDER_COPY = {
-  connectTitle: '회사 서버 연결',
-  address: '서버 주소',
-  cancel: '취소',
   noServer: '등록된 회사 서버가 없어요',
   connect: '회사 서버 연결하기',
   messenger: '메신저',

@@ -12,6 +12,7 @@ import { xdgConfigHome } from '../node/xdg.js';
 import { RecordedMenus, RecordedNotifications, RecordedTrays } from '../memory/facets.js';
 import { HostDesktop, noWindowsUpdater } from './desktop.js';
 import { createChromiumCoreShell } from './index.js';
+import { testTrustedCa } from './testTrust.js';
 import type { SimulatedSecretLevel } from './secretStore.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from './shell.js';
 import { SocketInstanceLock } from './singleInstance.js';
@@ -151,7 +152,13 @@ interface ChromiumHostOptions {
 
 export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumHost {
   const env = options.env ?? process.env;
-  const core = createChromiumCoreShell({ userData: path.join(xdgConfigHome(env, os.homedir()), APP_FOLDER_NAME), secretLevel: secretLevelFrom(env), env });
+  const testCa = testTrustedCa(env);
+  const core = createChromiumCoreShell({
+    userData: path.join(xdgConfigHome(env, os.homedir()), APP_FOLDER_NAME),
+    secretLevel: secretLevelFrom(env),
+    env,
+    ...(testCa !== undefined ? { trustedCertificates: [testCa] } : {}),
+  });
   const app = new ChromiumApp(env, options.argv ?? process.argv, () => core.paths.userData());
   const notifications = new RecordedNotifications();
   // As a real tray, the icon needs a readable image.

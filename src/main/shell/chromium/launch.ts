@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { testTrustFlags } from './testTrust.js';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -104,7 +105,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
     const browser = await chromium.launch({
       executablePath,
       headless: false,
-      args: [...CHROMIUM_FLAGS],
+      args: [...CHROMIUM_FLAGS, ...testTrustFlags(env)],
       // Playwright turns the sandbox off unless asked; it can only run for a user other than root.
       chromiumSandbox: process.getuid?.() !== 0,
       env: { ...env, DISPLAY: virtual?.display ?? env.DISPLAY },

@@ -23,6 +23,8 @@ export type ControlCommand =
   | { op: 'menu.click'; path: string[] }
   | { op: 'notification.click'; index: number }
   | { op: 'page'; script: string }
+  /** A PNG of the window's page, base64, at the given viewport width (kept as a test artefact). */
+  | { op: 'screenshot'; width?: number }
   | { op: 'window.close' }
   | { op: 'resume' }
   | { op: 'release'; hold: Hold };
@@ -92,6 +94,11 @@ class TestControl {
       }
       case 'page':
         return this.messenger().contents.evaluate(command.script);
+      case 'screenshot':
+        return this.messenger().ready.then(async (page) => {
+          if (command.width !== undefined) await page.setViewportSize({ width: command.width, height: page.viewportSize()?.height ?? 900 });
+          return (await page.screenshot()).toString('base64');
+        });
       case 'window.close':
         return this.messenger().requestClose();
       case 'resume':

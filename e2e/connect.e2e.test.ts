@@ -1,0 +1,256 @@
+// The connect and sign-in flow of the built app: the real main process with Debian Chromium
+// as its window, against the fake company server over https with a test CA that only this
+// run trusts, driven through the page as a member would.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PROTOCOL_VERSION } from '@qv/contracts';
+import { makeTestCertificates, type TestCertificates } from '../test/certificates/testCa.js';
+import { startFakeServer, type FakeServer, type FakeServerOptions } from '../test/fake-server/index.js';
+import { totpCode } from '../test/fake-server/totp.js';
+import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
+import { axeViolationsThrough } from './accessibility.js';
+import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
+
+let certificates: TestCertificates;
+let caFile: string;
+let server: FakeServer;
+let userData: string;
+let app: AppProcess | undefined;
+const extraServers: FakeServer[] = [];
+
+/** A server whose chain carries the test CA, so the window finds the trusted key in it. */
+const httpsServer = (options: FakeServerOptions = {}, issued: TestCertificates = certificates) =>
+  startFakeServer({ ...options, tls: { serverKeyPem: issued.serverKeyPem, serverCertPem: issued.serverCertPem + issued.caPem } });
+
+beforeAll(async () => {
+  certificates = makeTestCertificates();
+  caFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-ca-')), 'ca.pem');
+  fs.writeFileSync(caFile, certificates.caPem);
+  server = await httpsServer();
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(path.dirname(caFile), { recursive: true, force: true });
+});
+beforeEach(() => {
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-connect-'));
+});
+afterEach(async () => {
+  await app?.kill();
+  app = undefined;
+  await Promise.all(extraServers.splice(0).map((extra) => extra.close()));
+  fs.rmSync(userData, { recursive: true, force: true });
+});
+
+const startApp = (args: string[] = []) => startAppProcess({ userData, args, env: { QV_TEST_TRUSTED_CA: caFile } });
+
+// Page-side helpers: React sees a value set through the native setter and an input event.
+const HELPERS = `
+  const byText = (selector, text) => [...document.querySelectorAll(selector)].find((el) => el.textContent.trim() === text && !el.disabled);
+  const setValue = (input, value) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+`;
+
+/** The accessibility scan's findings on the screen as it is now. */
+const axeViolations = () => axeViolationsThrough((script) => app!.page(script));
+
+const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
+
+/** Keeps screenshots of the screen as it is now in both themes at both widths. */
+async function shoot(name: string): Promise<void> {
+  fs.mkdirSync(SCREENS, { recursive: true });
+  const shown = await app!.page<string | null>('document.documentElement.getAttribute("data-theme")');
+  for (const theme of ['light', 'dark']) {
+    await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(theme)})`);
+    for (const width of [1440, 800]) {
+      const png = await app!.control<string>({ op: 'screenshot', width });
+      fs.writeFileSync(path.join(SCREENS, `connect-${name}-${theme}-${width}.png`), Buffer.from(png, 'base64'));
+    }
+  }
+  await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(shown ?? 'light')})`);
+}
+
+const inPage = <T>(body: string) => app!.page<T>(`(() => { ${HELPERS} ${body} })()`);
+const heading = () => inPage<string | null>(`return document.querySelector('#scr-connect .step.on h2')?.textContent ?? null`);
+const shows = (text: string) => waitFor(async () => (await heading()) === text, `the step "${text}"`);
+const click = (text: string) => waitFor(() => inPage<boolean>(`const b = byText('button', ${JSON.stringify(text)}); if (!b) return false; b.click(); return true;`), `the button "${text}"`);
+const fill = (name: string, value: string) =>
+  waitFor(() => inPage<boolean>(`const i = document.querySelector('#scr-connect input[name=${name}]'); if (!i) return false; setValue(i, ${JSON.stringify(value)}); return true;`), `the field ${name}`);
+const toastShown = (text: string) =>
+  waitFor(() => inPage<boolean>(`return [...document.querySelectorAll('#toasts *')].some((el) => el.textContent.trim() === ${JSON.stringify(text)})`), `the toast "${text}"`);
+/** Runs `fill` over the six code boxes (as `boxes`) once they are there and enabled. */
+const intoBoxes = (fill: string) =>
+  waitFor(
+    () =>
+      inPage<boolean>(`
+        const boxes = [...document.querySelectorAll('.otp input')];
+        if (boxes.length !== 6 || boxes.some((b) => b.disabled)) return false;
+        ${fill}
+        return true;`),
+    'the code boxes',
+  );
+const typeCode = (code: string) => intoBoxes(`${JSON.stringify(code)}.split('').forEach((digit, i) => setValue(boxes[i], digit));`);
+const pasteCode = (code: string) =>
+  intoBoxes(`
+    const data = new DataTransfer();
+    data.setData('text/plain', ${JSON.stringify(code)});
+    boxes[3].dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));`);
+
+async function verify(url: string): Promise<void> {
+  app ??= startApp();
+  await app.pageLoaded();
+  await fill('address', url);
+  await click('서버 확인');
+  await shows('이 서버가 맞나요?');
+}
+
+async function toLogin(): Promise<void> {
+  await verify(server.url);
+  await click('이 회사 서버에 연결');
+  await shows(`${server.world.company.companyName}에 로그인`);
+}
+
+/** The title and check line the verify step shows for a failure. */
+const failureShown = () =>
+  waitFor(
+    () => inPage<string[] | false>(`const card = document.querySelector('.verify[role=alert]'); return card ? [card.querySelector('.vf-co b').textContent, card.querySelector('.vf-c').firstChild.nextSibling.textContent] : false;`),
+    'the failure row',
+  );
+
+async function signIn(email: string): Promise<void> {
+  await fill('email', email);
+  await fill('password', DEFAULT_MEMBER_PASSWORD);
+  await click('로그인');
+}
+
+describe('connecting to a company server', () => {
+  it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger, each step passing the scan', async () => {
+    await verify(server.url);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('verify');
+    await click('이 회사 서버에 연결');
+    await shows(`${server.world.company.companyName}에 로그인`);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('login');
+    await signIn('jisoo@example.com');
+    await shows('2단계 인증');
+    expect(await axeViolations()).toEqual([]);
+    await shoot('mfa');
+    await typeCode(server.totpCode(server.seed.owner));
+    await shows('연결됐어요!');
+    expect(await axeViolations()).toEqual([]);
+    await shoot('done');
+    await click('메신저 열기');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect') === null`), 'the messenger screen');
+  });
+
+  it('signs in with the code pasted into a box', async () => {
+    await toLogin();
+    await signIn('jisoo@example.com');
+    await shows('2단계 인증');
+    const code = server.totpCode(server.seed.owner);
+    await pasteCode(`${code.slice(0, 3)} ${code.slice(3)}`);
+    await shows('연결됐어요!');
+  });
+
+  it('enrols an authenticator from the QR code on the page and keeps the recovery codes on screen until acknowledged', async () => {
+    await toLogin();
+    await signIn('minho@example.com');
+    await shows('2단계 인증 설정');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('svg.qr') !== null`), 'the QR code');
+    expect(await axeViolations()).toEqual([]);
+    await shoot('enrol');
+    // The QR code drawn on the page, read back from its pixels.
+    const drawn = await waitFor(
+      () =>
+        inPage<{ width: number; data: number[] } | false>(`
+          const svg = document.querySelector('svg.qr');
+          if (!svg) return false;
+          const size = 352;
+          const image = new Image(size, size);
+          image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(svg));
+          return image.decode().then(() => {
+            const canvas = document.createElement('canvas');
+            canvas.width = canvas.height = size;
+            const context = canvas.getContext('2d');
+            context.imageSmoothingEnabled = false;
+            context.drawImage(image, 0, 0, size, size);
+            return { width: size, data: [...context.getImageData(0, 0, size, size).data] };
+          });`),
+      'the QR code',
+    );
+    const decoded = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.width);
+    expect(decoded?.data).toMatch(/^otpauth:\/\/totp\//);
+    // A code made from the secret read off the screen is what the server accepts.
+    const secret = new URL(decoded!.data).searchParams.get('secret')!;
+    await typeCode(totpCode(secret, Date.now()));
+    await shows('복구 코드를 보관하세요');
+    const codes = await inPage<string[]>(`return [...document.querySelectorAll('[aria-label="복구 코드"] li')].map((li) => li.textContent)`);
+    expect(codes).toHaveLength(10);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('recovery');
+    await click('복구 코드 복사');
+    await toastShown('복구 코드를 복사했어요');
+    expect(await inPage<boolean>(`return byText('button', '계속') === undefined`)).toBe(true);
+    await waitFor(() => inPage<boolean>(`const c = document.querySelector('.check input'); if (!c) return false; c.click(); return true;`), 'the acknowledgement');
+    await click('계속');
+    await shows('연결됐어요!');
+  });
+
+  it('refills the address step with the exact text of a deep link arriving mid-flow', async () => {
+    await toLogin();
+    const link = 'https://chat.example.com';
+    const second = startAppProcess({ userData, args: [`qv-messenger://connect?server=${encodeURIComponent(link)}`], env: { QV_TEST_TRUSTED_CA: caFile } });
+    await second.exited;
+    await shows('회사 서버 주소');
+    expect(await inPage<string>(`return document.querySelector('#scr-connect input[name=address]').value`)).toBe(link);
+  });
+});
+
+describe('links', () => {
+  it('leaves every field empty for a malformed link', async () => {
+    app = startApp(['qv-messenger://connect?address=x']);
+    await app.pageLoaded();
+    await shows('회사 서버 주소');
+    expect(await inPage<string[]>(`return [...document.querySelectorAll('input')].map((input) => input.value)`)).toEqual(['']);
+  });
+});
+
+describe('a server that fails verification', () => {
+  it('shows a certificate of an untrusted issuer as the bad certificate row', async () => {
+    const untrusted = await httpsServer({}, makeTestCertificates());
+    extraServers.push(untrusted);
+    await verify(untrusted.url);
+    expect(await failureShown()).toEqual(['서버를 확인할 수 없어요', 'HTTPS 인증서를 신뢰할 수 없어요']);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('verify-failed');
+  });
+
+  it('shows a server of another protocol as the incompatible row', async () => {
+    const newer = await httpsServer({ company: { protocolVersion: PROTOCOL_VERSION + 1 } });
+    extraServers.push(newer);
+    await verify(newer.url);
+    expect(await failureShown()).toEqual(['버전이 호환되지 않아요', '이 앱보다 새 버전의 서버예요']);
+  });
+
+  it('shows another instance answering at a registered address as the changed identity row', async () => {
+    const original = await httpsServer();
+    await verify(original.url);
+    await click('이 회사 서버에 연결');
+    await shows(`${original.world.company.companyName}에 로그인`);
+    const port = Number(new URL(original.url).port);
+    await original.close();
+    const impostor = await httpsServer({ port, company: { instanceId: 'inst_impostor0001' } });
+    extraServers.push(impostor);
+    await click('이전');
+    await click('이전');
+    await click('서버 확인');
+    expect(await failureShown()).toEqual(['서버 신원이 바뀌었어요', '등록된 인스턴스 ID와 달라요']);
+  });
+});
