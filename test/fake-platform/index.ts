@@ -25,7 +25,7 @@ export interface FakeServerEntry {
   createXhr?: ServerTransport['createXhr'];
 }
 
-interface FakePlatformOptions {
+export interface FakePlatformOptions {
   appInfo?: Partial<AppInfo>;
   /** False leaves `persistence` out: a host that keeps unsent work in memory only. */
   persistence?: boolean;

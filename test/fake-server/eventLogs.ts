@@ -6,6 +6,8 @@ import type { MessageRecord } from './world.js';
 /** A message entry keeps the message as it was then; each viewer gets their own view of it. */
 export type ConversationEntryData =
   | { type: 'message.created' | 'message.updated' | 'message.deleted'; message: MessageRecord }
+  /** Reactions are shown per viewer ("me"), so the entry names only the message. */
+  | { type: 'reaction.updated'; messageId: string }
   | { type: 'plain'; data: Record<string, unknown> & { type: string } };
 
 export interface ConversationLogEntry {

@@ -1,6 +1,7 @@
 // Log entries as one viewer receives them, live or in a page. No Node API here.
 import type { ConversationEvent, UserEvent } from '@qv/contracts';
 import type { ConversationLogEntry, UserLogEntry } from './eventLogs.js';
+import { reactionsOf, reactionsView } from './reactionBook.js';
 import { messageView } from './views.js';
 import type { Wire, World } from './world.js';
 
@@ -10,6 +11,8 @@ export function conversationEventView(world: World, entry: ConversationLogEntry,
   let wire: unknown;
   if (data.type === 'plain') {
     wire = data.data;
+  } else if (data.type === 'reaction.updated') {
+    wire = { type: data.type, ...reactionsView(data.messageId, reactionsOf(world, data.messageId), viewerId) };
   } else {
     const start = world.conversations.get(entry.conversationId)?.members.get(viewerId)?.historyStartSeq ?? 0n;
     if (data.message.seq < start) return null;

@@ -58,6 +58,7 @@ export class RealtimeHub {
       next();
     });
     this.io.on('connection', (socket) => this.welcome(socket));
+    world.typingListeners.add((conversationId, userId) => this.typing(conversationId, userId));
     world.logs.listeners.add({
       conversation: (entry) => {
         const conversation = world.conversations.get(entry.conversationId);

@@ -21,6 +21,7 @@ export function personView(member: MemberRecord): Wire<typeof Person> {
     status: member.status,
     online: member.online,
     revision: member.revision,
+    ...(member.avatarVersion !== undefined && { avatar: { version: member.avatarVersion } }),
   };
 }
 

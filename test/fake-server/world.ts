@@ -27,6 +27,8 @@ export interface MemberRecord {
   totpSecret: string | null;
   /** Unused recovery codes, upper-case without hyphens. */
   recoveryCodes: string[];
+  /** The version of the profile photo; absent without one. */
+  avatarVersion?: string;
 }
 
 /** The password of every member added without one. */
@@ -288,6 +290,13 @@ export class World {
   /** Appends to the conversation's log; message entries keep a copy of the message as it is now. */
   logConversation(conversation: ConversationRecord, data: ConversationEntryData): void {
     conversation.lastEventSeq = this.logs.appendConversation(conversation.id, data).eventSeq;
+  }
+
+  /** The real-time hub signals typing to the conversation's other members. */
+  readonly typingListeners = new Set<(conversationId: string, userId: string) => void>();
+
+  typed(conversationId: string, userId: string): void {
+    for (const listener of this.typingListeners) listener(conversationId, userId);
   }
 
   logUser(userId: string, data: UserLogEntry['data']): void {

@@ -30,3 +30,5 @@ export * from './userEventEffects.js';
 export * from './snapshotLoaders.js';
 export * from './timelineWindows.js';
 export * from './syncEngine.js';
+export * from './clientLifecycle.js';
+export * from './messengerClient.js';

@@ -4,7 +4,7 @@ import type { FileInfo } from '@qv/contracts';
 import { route, viewerOf } from '../route.js';
 import type { RequestContext } from '../route.js';
 import type { FileRecord, Wire } from '../world.js';
-import { writableConversationFor } from './access.js';
+import { conversationFor, writableConversationFor } from './access.js';
 
 const UPLOAD_LIFETIME_MS = 60 * 60 * 1000;
 
@@ -71,6 +71,22 @@ export const filesRoutes = [
     const file = readableFile(context, context.params.fileId);
     if (file.info.kind !== 'image' || file.info.scan !== 'clean') throw new ApiError('NOT_FOUND', 'no preview');
     return { bytes: file.bytes, contentType: file.info.mimeType };
+  }),
+  // The files of the messages the viewer sees, newest message first; the cursor is an offset.
+  route(api.files.listForConversation, (context) => {
+    const { world } = context;
+    const viewer = viewerOf(context);
+    const { conversation } = conversationFor(world, context.params.conversationId, viewer.id);
+    const { kind, cursor, limit } = context.query;
+    const files = world
+      .visibleMessages(conversation, viewer.id)
+      .filter((message) => message.deletedAt === null)
+      .reverse()
+      .flatMap((message) => message.attachmentIds.flatMap((id) => world.fileInfo(id) ?? []))
+      .filter((info) => kind === undefined || (kind === 'image') === (info.kind === 'image'));
+    const offset = cursor === undefined ? 0 : Number.parseInt(cursor, 10) || 0;
+    const next = offset + limit < files.length ? String(offset + limit) : null;
+    return { json: { files: files.slice(offset, offset + limit), nextCursor: next } };
   }),
 ];
 

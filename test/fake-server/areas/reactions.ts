@@ -1,7 +1,7 @@
 // Reactions under messages: one mark per member and emoji, at most 20 different emoji on a
 // message.
 import { ApiError, LIMITS, api } from '@qv/contracts';
-import { reactionsOf, reactionsView } from '../reactionBook.js';
+import { reactionsOf, reactionsView, type MessageReactionsRecord } from '../reactionBook.js';
 import { route, viewerOf } from '../route.js';
 import type { RequestContext } from '../route.js';
 import type { MessageRecord } from '../world.js';
@@ -13,6 +13,12 @@ function messageFor(context: RequestContext, conversationId: string, messageId: 
   const message = context.world.visibleMessages(conversation, viewer.id).find((candidate) => candidate.id === messageId);
   if (!message || message.deletedAt !== null) throw new ApiError('NOT_FOUND', 'message not found');
   return message;
+}
+
+/** A change is numbered and logged, so the other members see it live and in catch-ups. */
+function reacted(context: RequestContext, message: MessageRecord, record: MessageReactionsRecord): void {
+  record.eventSeq += 1n;
+  context.world.logConversation(context.world.conversationOrThrow(message.conversationId), { type: 'reaction.updated', messageId: message.id });
 }
 
 export const reactionsRoutes = [
@@ -27,7 +33,7 @@ export const reactionsRoutes = [
       throw new ApiError('TOO_MANY_REACTIONS', 'too many different emoji');
     }
     record.byEmoji.set(emoji, (users ?? new Map()).set(viewer.id, context.world.timestamp()));
-    record.eventSeq += 1n;
+    reacted(context, message, record);
     return { json: reactionsView(message.id, record, viewer.id) };
   }),
   route(api.messages.removeReaction, (context) => {
@@ -38,7 +44,7 @@ export const reactionsRoutes = [
     const users = record.byEmoji.get(emoji);
     if (users?.delete(viewer.id)) {
       if (users.size === 0) record.byEmoji.delete(emoji);
-      record.eventSeq += 1n;
+      reacted(context, message, record);
     }
     return { json: reactionsView(message.id, record, viewer.id) };
   }),

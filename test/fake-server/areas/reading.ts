@@ -1,4 +1,4 @@
-// The viewer's read mark, and the personal lists a client reads at start.
+// The viewer's read mark.
 import { api } from '@qv/contracts';
 import { readUpTo } from '../actions.js';
 import { route, viewerOf } from '../route.js';
@@ -12,14 +12,5 @@ export const readingRoutes = [
     readUpTo(context.world, conversation.id, viewer.id, BigInt(context.body.seq));
     const summary = summaryView(context.world, conversation, viewer.id);
     return { json: { lastReadSeq: summary.my.lastReadSeq, unreadCount: summary.unreadCount } };
-  }),
-  // The fake keeps no saved or scheduled messages yet.
-  route(api.messages.savedIds, (context) => {
-    viewerOf(context);
-    return { json: { messageIds: [] } };
-  }),
-  route(api.messages.scheduled, (context) => {
-    viewerOf(context);
-    return { json: { scheduled: [] } };
   }),
 ];

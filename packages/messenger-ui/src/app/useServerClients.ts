@@ -73,7 +73,7 @@ export function useServerClients(factory: ClientFactory, hooks: ServerClientHook
         hooksRef.current.onSignedOut(serverId, notice.reason);
       });
       client.badgeListener = (total) => setUnread(serverId, total);
-      setUnread(serverId, client.unreadTotal);
+      setUnread(serverId, client.unreadTotal());
       const offStore = client.store.subscribe((state, previous) => {
         if (state.serverInfo !== previous.serverInfo && state.serverInfo) hooksRef.current.onCompanyName(serverId, state.serverInfo.companyName);
       });

@@ -1,11 +1,11 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
-import { createClientStore, type ApiClient, type ClientNotice, type ClientState, type ClientStatus } from '@qv/client-core';
-import type { MessengerClient, OpenConversationOptions } from '../app/messengerClient.js';
+import { createClientStore, type ApiClient, type ClientNotice, type ClientState, type StartResult } from '@qv/client-core';
+import type { MessengerClient } from '../app/messengerClient.js';
 
 export interface FakeClientOptions {
   /** What `start` answers; `error` takes its code from `error`. */
-  result?: ClientStatus;
+  result?: StartResult;
   error?: string;
   state?: Partial<ClientState>;
   /** A start that waits until the test calls `finishStart`. */
@@ -18,9 +18,9 @@ export class FakeClient implements MessengerClient {
   readonly store;
   readonly api = {} as ApiClient;
   badgeListener: ((total: number) => void) | null = null;
-  unreadTotal = 0;
   readonly calls: string[] = [];
   private readonly listeners = new Set<(notice: ClientNotice) => void>();
+  private unread = 0;
   private release: (() => void) | undefined;
 
   constructor(
@@ -35,7 +35,7 @@ export class FakeClient implements MessengerClient {
     return this.store.getState();
   }
 
-  async start(): Promise<ClientStatus> {
+  async start(): Promise<StartResult> {
     this.calls.push('start');
     this.store.setState({ status: 'starting' });
     if (this.options.held) await new Promise<void>((resolve) => (this.release = resolve));
@@ -62,8 +62,12 @@ export class FakeClient implements MessengerClient {
     for (const listener of [...this.listeners]) listener(notice);
   }
 
+  unreadTotal(): number {
+    return this.unread;
+  }
+
   reportUnread(total: number): void {
-    this.unreadTotal = total;
+    this.unread = total;
     this.badgeListener?.(total);
   }
 
@@ -81,7 +85,7 @@ export class FakeClient implements MessengerClient {
     this.store.setState({ shown: { conversationId, nonce }, activeConversationId: conversationId });
   }
 
-  async openConversation(conversationId: string, options?: OpenConversationOptions): Promise<void> {
+  async openConversation(conversationId: string, options?: { messageId?: string }): Promise<void> {
     this.calls.push(`openConversation ${conversationId}${options?.messageId ? ` ${options.messageId}` : ''}`);
     this.store.setState({ activeConversationId: conversationId });
   }
