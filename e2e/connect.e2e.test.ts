@@ -95,7 +95,12 @@ const intoBoxes = (fill: string) =>
         return true;`),
     'the code boxes',
   );
-const typeCode = (code: string) => intoBoxes(`${JSON.stringify(code)}.split('').forEach((digit, i) => setValue(boxes[i], digit));`);
+const setCode = (code: string) => intoBoxes(`${JSON.stringify(code)}.split('').forEach((digit, i) => setValue(boxes[i], digit));`);
+/** Types the code with real key presses, once the first box has the focus the step gives it. */
+async function typeCode(code: string): Promise<void> {
+  await intoBoxes(`if (document.activeElement !== boxes[0]) return false;`);
+  await app!.control({ op: 'type', text: code });
+}
 const pasteCode = (code: string) =>
   intoBoxes(`
     const data = new DataTransfer();
@@ -123,6 +128,35 @@ const failureShown = () =>
     'the failure row',
   );
 
+/** What a list row names: a group by its title, a direct conversation by the other person. */
+function conversationNamesOf(userId: string): string[] {
+  const { conversations, members } = server.world;
+  return [...conversations.values()]
+    .filter((conversation) => conversation.members.get(userId)?.state === 'active')
+    .map((conversation) =>
+      conversation.kind === 'group' ? (conversation.title ?? '') : (members.get([...conversation.members.keys()].find((id) => id !== userId) ?? '')?.displayName ?? ''),
+    )
+    .sort();
+}
+
+/** The messenger screen once its client is connected and has listed the conversations. */
+const messengerShown = () =>
+  waitFor(
+    () =>
+      inPage<{ company: string; connection: string; conversations: string[] } | false>(`
+        const screen = document.querySelector('#scr-messenger');
+        const connection = screen?.querySelector('.titlebar .conn-pill .ct')?.textContent;
+        const conversations = [...(screen?.querySelectorAll('.list__row') ?? [])].map((row) => row.textContent).sort();
+        if (!screen || connection !== '연결됨' || conversations.length === 0) return false;
+        return { company: screen.querySelector('.titlebar .tb-company').textContent, connection, conversations };`),
+    'the connected messenger screen',
+  );
+
+const recoveryCodesShown = () => inPage<string[]>(`return [...document.querySelectorAll('[aria-label="복구 코드"] li')].map((li) => li.textContent)`);
+/** Ticks that the recovery codes are kept somewhere safe. */
+const acknowledge = () =>
+  waitFor(() => inPage<boolean>(`const c = document.querySelector('.check input'); if (!c) return false; c.click(); return true;`), 'the acknowledgement');
+
 async function signIn(email: string): Promise<void> {
   await fill('email', email);
   await fill('password', DEFAULT_MEMBER_PASSWORD);
@@ -147,7 +181,7 @@ describe('connecting to a company server', () => {
     expect(await axeViolations()).toEqual([]);
     await shoot('done');
     await click('메신저 열기');
-    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect') === null`), 'the messenger screen');
+    expect(await messengerShown()).toEqual({ company: server.world.company.companyName, connection: '연결됨', conversations: conversationNamesOf(server.seed.owner) });
   });
 
   it('signs in with the code pasted into a box', async () => {
@@ -189,18 +223,63 @@ describe('connecting to a company server', () => {
     expect(decoded?.data).toMatch(/^otpauth:\/\/totp\//);
     // A code made from the secret read off the screen is what the server accepts.
     const secret = new URL(decoded!.data).searchParams.get('secret')!;
-    await typeCode(totpCode(secret, Date.now()));
+    await setCode(totpCode(secret, Date.now()));
     await shows('복구 코드를 보관하세요');
-    const codes = await inPage<string[]>(`return [...document.querySelectorAll('[aria-label="복구 코드"] li')].map((li) => li.textContent)`);
+    const codes = await recoveryCodesShown();
     expect(codes).toHaveLength(10);
     expect(await axeViolations()).toEqual([]);
     await shoot('recovery');
     await click('복구 코드 복사');
     await toastShown('복구 코드를 복사했어요');
+    expect(await app!.control<string>({ op: 'clipboard' })).toBe(codes.join('\n'));
+    // Reading it stays refused to the page itself.
+    expect(await inPage<string>(`return navigator.clipboard.readText().then(() => 'read', (error) => error.name)`)).toBe('NotAllowedError');
     expect(await inPage<boolean>(`return byText('button', '계속') === undefined`)).toBe(true);
-    await waitFor(() => inPage<boolean>(`const c = document.querySelector('.check input'); if (!c) return false; c.click(); return true;`), 'the acknowledgement');
+    await acknowledge();
     await click('계속');
     await shows('연결됐어요!');
+  });
+
+  it('keeps the recovery step on screen when a signed-out server signs in again', async () => {
+    const { world } = server;
+    const member = world.addMember({ displayName: '정하늘', email: 'haneul@example.com', department: '영업' });
+    world.addConversation({ kind: 'direct', memberIds: [member.id, server.seed.owner] });
+    await toLogin();
+    await signIn(member.email);
+    await shows('연결됐어요!');
+    await click('메신저 열기');
+    expect((await messengerShown()).conversations).toEqual(conversationNamesOf(member.id));
+    // Made an admin, the member must now enrol an authenticator; the session ends meanwhile.
+    member.role = 'admin';
+    server.revokeSessions(member.id);
+    server.realtime.cutTransport(member.id);
+    await toastShown('다른 기기에서 이 세션을 로그아웃했어요. 다시 로그인해 주세요');
+    await shows('회사 서버 주소');
+    await click('서버 확인');
+    await shows('이 서버가 맞나요?');
+    await click('이 회사 서버에 연결');
+    await shows(`${world.company.companyName}에 로그인`);
+    await inPage(`window.serverListChanges = 0; qvDesktop.onEvent((event) => { if (event.type === 'servers.changed') window.serverListChanges += 1; });`);
+    await signIn(member.email);
+    await shows('2단계 인증 설정');
+    // The key copied off the screen, as into an authenticator app.
+    await click('키 복사');
+    await toastShown('복사했어요');
+    const secret = await app!.control<string>({ op: 'clipboard' });
+    await typeCode(totpCode(secret, Date.now()));
+    await shows('복구 코드를 보관하세요');
+    const codes = await recoveryCodesShown();
+    expect(codes).toHaveLength(10);
+    // The sign-in changed the server list; once the page has it, the step is still there.
+    await waitFor(() => inPage<boolean>(`return window.serverListChanges > 0`), 'the changed server list');
+    await inPage(`return qvDesktop.invoke({ method: 'servers.list' }).then(() => new Promise((done) => setTimeout(done, 100)))`);
+    expect(await heading()).toBe('복구 코드를 보관하세요');
+    expect(await recoveryCodesShown()).toEqual(codes);
+    await acknowledge();
+    await click('계속');
+    await shows('연결됐어요!');
+    await click('메신저 열기');
+    expect((await messengerShown()).conversations).toEqual(conversationNamesOf(member.id));
   });
 
   it('refills the address step with the exact text of a deep link arriving mid-flow', async () => {

@@ -118,7 +118,15 @@ describe('desktop platform: servers and tokens', () => {
   async function tokenSetup(expiresInMs: number) {
     let clock = 1_000_000;
     let grant: unknown = { accessToken: 'tok1', expiresAt: new Date(clock + expiresInMs).toISOString() };
-    const fake = fakeBridge({ 'servers.list': () => [SERVER], 'auth.getAccessToken': () => grant, 'auth.logout': () => undefined });
+    const signedIn = () => ({ status: 'ok' });
+    const fake = fakeBridge({
+      'servers.list': () => [SERVER],
+      'auth.getAccessToken': () => grant,
+      'auth.logout': () => undefined,
+      'auth.login': signedIn,
+      'auth.verifyMfa': signedIn,
+      'auth.confirmMfaSetup': signedIn,
+    });
     const platform = createDesktopPlatform(fake.bridge, { now: () => clock });
     await platform.listServers();
     const transport = platform.transport('srv_a');
@@ -152,6 +160,10 @@ describe('desktop platform: servers and tokens', () => {
   it.each([
     ['signing out', async (s: Awaited<ReturnType<typeof tokenSetup>>) => s.platform.auth.logout('srv_a')],
     ['the session ending', async (s: Awaited<ReturnType<typeof tokenSetup>>) => s.fake.emit({ type: 'session.ended', serverId: 'srv_a', reason: 'revoked' })],
+    // The page may have kept a token of a session the server ended without the host knowing.
+    ['signing in again', async (s: Awaited<ReturnType<typeof tokenSetup>>) => void (await s.platform.auth.login('srv_a', 'a@b.c', 'pw'))],
+    ['signing in again with a code', async (s: Awaited<ReturnType<typeof tokenSetup>>) => void (await s.platform.auth.verifyMfa('srv_a', 'ch', { code: '123456' }))],
+    ['signing in again through enrolment', async (s: Awaited<ReturnType<typeof tokenSetup>>) => void (await s.platform.auth.confirmMfaSetup('srv_a', 'ch', '123456'))],
   ])('%s drops the cached token', async (_what, end) => {
     const setup = await tokenSetup(600_000);
     await setup.getToken();

@@ -89,9 +89,12 @@ export function createDesktopPlatform(bridge: DesktopBridge, options: DesktopPla
     return grant.accessToken;
   };
 
-  // A sign-in that succeeded changed the registry's account; the cache follows it.
-  const afterSignIn = async <T extends { status: string }>(outcome: T): Promise<T> => {
-    if (outcome.status === 'ok') await refillServers();
+  // A sign-in that succeeded changed the registry's account and replaced the session; the
+  // caches follow it, so no token of the old session is handed out again.
+  const afterSignIn = async <T extends { status: string }>(serverId: string, outcome: T): Promise<T> => {
+    if (outcome.status !== 'ok') return outcome;
+    tokens.delete(serverId);
+    await refillServers();
     return outcome;
   };
 
@@ -128,9 +131,10 @@ export function createDesktopPlatform(bridge: DesktopBridge, options: DesktopPla
       return { baseUrl: server.serverUrl, auth: { kind: 'bearer', getToken: (o) => getToken(serverId, o?.forceRefresh ?? false) } };
     },
     auth: {
-      login: async (serverId, email, password) => afterSignIn(await request({ method: 'auth.login', serverId, email, password })),
+      login: async (serverId, email, password) => afterSignIn(serverId, await request({ method: 'auth.login', serverId, email, password })),
       verifyMfa: async (serverId, challengeToken, input) =>
         afterSignIn(
+          serverId,
           await request({
             method: 'auth.verifyMfa',
             serverId,
@@ -146,7 +150,7 @@ export function createDesktopPlatform(bridge: DesktopBridge, options: DesktopPla
         return answer;
       },
       confirmMfaSetup: async (serverId, challengeToken, code) =>
-        afterSignIn(await request({ method: 'auth.confirmMfaSetup', serverId, challengeToken, code })),
+        afterSignIn(serverId, await request({ method: 'auth.confirmMfaSetup', serverId, challengeToken, code })),
       logout: async (serverId) => {
         await request({ method: 'auth.logout', serverId });
         tokens.delete(serverId);

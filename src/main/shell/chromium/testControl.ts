@@ -6,6 +6,7 @@
 // "firstLoad" (the page's first load).
 
 import readline from 'node:readline';
+import type { Browser } from 'playwright-core';
 import type { MenuItemSpec } from '../menus.js';
 import { findMenuItem } from '../memory/facets.js';
 import type { ChromiumHost } from './host.js';
@@ -25,6 +26,10 @@ export type ControlCommand =
   | { op: 'page'; script: string }
   /** A PNG of the window's page, base64, at the given viewport width (kept as a test artefact). */
   | { op: 'screenshot'; width?: number }
+  /** Real key presses into whatever has the page's focus, as a user types them. */
+  | { op: 'type'; text: string }
+  /** The text on the clipboard, read outside the app's pages. */
+  | { op: 'clipboard' }
   | { op: 'window.close' }
   | { op: 'resume' }
   | { op: 'release'; hold: Hold };
@@ -40,6 +45,22 @@ export interface ControlState {
 }
 
 const labelsOf = (items: readonly MenuItemSpec[]): string[] => items.flatMap((item) => (item.type === 'separator' ? [] : [item.label ?? item.role ?? '']));
+
+// Pasted into a field of a page in a context of its own, outside every partition, as a
+// user pastes: no page is ever granted reading the clipboard for it.
+async function readClipboard(browser: Browser | null): Promise<string> {
+  if (!browser) throw new Error('no browser');
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<textarea></textarea>');
+    await page.focus('textarea');
+    await page.keyboard.press('ControlOrMeta+V');
+    return await page.inputValue('textarea');
+  } finally {
+    await context.close();
+  }
+}
 
 class Gate {
   readonly passed: Promise<void>;
@@ -99,6 +120,10 @@ class TestControl {
           if (command.width !== undefined) await page.setViewportSize({ width: command.width, height: page.viewportSize()?.height ?? 900 });
           return (await page.screenshot()).toString('base64');
         });
+      case 'type':
+        return this.messenger().ready.then((page) => page.keyboard.type(command.text));
+      case 'clipboard':
+        return this.messenger().ready.then((page) => readClipboard(page.context().browser()));
       case 'window.close':
         return this.messenger().requestClose();
       case 'resume':
