@@ -5,6 +5,8 @@ import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, Pale
 import { ScanScripts } from './scanScripts.js';
 import { EventLogs } from './eventLogs.js';
 import type { ConversationEntryData, LogsSnapshot, UserLogEntry } from './eventLogs.js';
+import { personalBooks, type PersonalBook } from './personalBook.js';
+import { reactionBooks, type ReactionBook } from './reactionBook.js';
 import { TokenBook } from './tokens.js';
 
 /** What goes on the wire: the schemas' input form (plain texts where the parsed form is branded). */
@@ -99,6 +101,8 @@ export interface WorldSnapshot {
   conversations: Map<string, ConversationRecord>;
   files: Map<string, FileRecord>;
   logs: LogsSnapshot;
+  personal: PersonalBook;
+  reactions: ReactionBook;
 }
 
 export interface CompanyRecord {
@@ -310,6 +314,8 @@ export class World {
       conversations: structuredClone(this.conversations),
       files: structuredClone(this.files),
       logs: this.logs.snapshot(),
+      personal: personalBooks.copy(this),
+      reactions: reactionBooks.copy(this),
     };
   }
 
@@ -319,6 +325,8 @@ export class World {
     replaceEntries(this.conversations, structuredClone(snapshot.conversations));
     replaceEntries(this.files, structuredClone(snapshot.files));
     this.logs.restore(snapshot.logs, shift);
+    personalBooks.replace(this, snapshot.personal);
+    reactionBooks.replace(this, snapshot.reactions);
     for (const conversation of this.conversations.values()) {
       conversation.lastEventSeq = this.logs.conversationCurrent(conversation.id);
     }
