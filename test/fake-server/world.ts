@@ -1,7 +1,7 @@
 // The fake company's data, in memory. How one viewer sees it is views.ts. No Node API here,
 // so browser-safe test programs can see its types.
 import { fileExtensionOf } from '@qv/contracts';
-import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
+import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, LinkPreview, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
 import { ScanScripts } from './scanScripts.js';
 import { EventLogs } from './eventLogs.js';
 import type { ConversationEntryData, LogsSnapshot, UserLogEntry } from './eventLogs.js';
@@ -64,6 +64,8 @@ export interface MessageRecord {
   editedAt: string | null;
   revision: number;
   deletedAt: string | null;
+  /** Cards the server made for links in the text after storing it; absent until it made any. */
+  linkPreviews?: Wire<typeof LinkPreview>[];
 }
 
 export interface ConversationRecord {

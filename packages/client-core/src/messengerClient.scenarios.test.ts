@@ -197,7 +197,7 @@ describe('one server, two members', () => {
     const books = () => ({
       saved: Object.keys(a.client.state.saved),
       scheduled: Object.keys(a.client.state.scheduled),
-      reactions: a.client.state.timelines[group]?.messages.find((m) => m.id === first)?.reactions.map((r) => r.emoji),
+      reactions: (a.client.state.timelines[group]?.messages.find((m) => m.id === first)?.reactions ?? []).map((r) => r.emoji),
     });
     await until(() => JSON.stringify(books()) === JSON.stringify(wanted), 3_000).catch(() => {});
     expect(books()).toEqual(wanted);
