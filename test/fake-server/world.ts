@@ -31,6 +31,8 @@ export interface MemberRecord {
   recoveryCodes: string[];
   /** The version of the profile photo; absent without one. */
   avatarVersion?: string;
+  /** The photo as uploaded; without it the photo is a few bytes made from its key. */
+  avatarBytes?: Uint8Array;
 }
 
 /** The password of every member added without one. */
