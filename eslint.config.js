@@ -2,6 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Flat config replaces a rule's options per file, so each block repeats the electron entry.
+const electronOnlyInAdapter = { name: 'electron', message: 'Only the electron shell adapter imports electron.' };
+const clientCoreInternals = {
+  group: ['**/client-core/src/**', '@qv/client-core/*'],
+  message: 'The page imports the client core from @qv/client-core only.',
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.test-results/**'] },
   js.configs.recommended,
@@ -11,7 +18,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-imports': ['error', { paths: [{ name: 'electron', message: 'Only the electron shell adapter imports electron.' }] }],
+      'no-restricted-imports': ['error', { paths: [electronOnlyInAdapter] }],
     },
   },
   {
@@ -19,11 +26,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The page sees the client core through its public entry only; tests may reach further.
+    files: ['packages/messenger-ui/src/**', 'src/renderer/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'packages/messenger-ui/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [electronOnlyInAdapter], patterns: [clientCoreInternals] }] },
+  },
+  {
     // The page's kit and formatters are the bottom layer: they import no area of the page.
     files: ['packages/messenger-ui/src/kit/**', 'packages/messenger-ui/src/format/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'kit/ and format/ import no other area of the page.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [electronOnlyInAdapter],
+          patterns: [{ group: ['../*'], message: 'kit/ and format/ import no other area of the page.' }, clientCoreInternals],
+        },
+      ],
     },
   },
 );

@@ -3,7 +3,8 @@
 // runs here rather than in the fresh-process harness.
 import { it } from 'vitest';
 import { api } from '@qv/contracts';
-import { Outbox, outboxSnapshotChanged } from '@qv/client-core';
+import { Outbox } from '../packages/client-core/src/outbox.js';
+import { outboxSnapshotChanged } from '../packages/client-core/src/outboxSnapshot.js';
 import { startFakeServer } from '../test/fake-server/index.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
 import { serverContext, until } from '../packages/client-core/src/testing/serverContext.js';

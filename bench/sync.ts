@@ -2,15 +2,12 @@
 // across many conversations, catch-up pages into one window and into the people, and the
 // snapshot loaders of a large company.
 import { ConversationEvent, api, type EndpointDescriptor, type z } from '@qv/contracts';
-import {
-  SyncEngine,
-  Timers,
-  createClientStore,
-  emptyTimeline,
-  type ApiClient,
-  type ClientState,
-  type ServiceContext,
-} from '@qv/client-core';
+import type { ApiClient, ClientState } from '@qv/client-core';
+import type { ServiceContext } from '../packages/client-core/src/serviceFrame.js';
+import { emptyTimeline } from '../packages/client-core/src/state.js';
+import { createClientStore } from '../packages/client-core/src/store.js';
+import { SyncEngine } from '../packages/client-core/src/syncEngine.js';
+import { Timers } from '../packages/client-core/src/timers.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
 import { SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/src/testing/records.js';
 import { bestOfAsync, heapNote, type Figure } from './measure.js';

@@ -1,16 +1,10 @@
 // The conversation view's hot paths: building the rows of a long timeline, rebuilding them
 // after one new message, and merging live messages one at a time. Each beside the same work
 // minus our logic.
-import {
-  applyEventToTimeline,
-  buildTimelineRows,
-  emptyTimeline,
-  mergeMessages,
-  type MessageRow,
-  type MessageView,
-  type PendingMessage,
-  type Timeline,
-} from '@qv/client-core';
+import { buildTimelineRows, type MessageRow, type MessageView, type PendingMessage, type Timeline } from '@qv/client-core';
+import { applyEventToTimeline } from '../packages/client-core/src/conversationEvents.js';
+import { mergeMessages } from '../packages/client-core/src/messageMerge.js';
+import { emptyTimeline } from '../packages/client-core/src/state.js';
 import type { Message } from '@qv/contracts';
 import {
   ALICE,

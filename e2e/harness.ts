@@ -1,6 +1,7 @@
 // The main process as the browser tests run it: built by start-up's own composition root
 // over the chromium shell's window side, with the services behind the broker swapped for
-// recording stand-ins and the desktop around it held in memory.
+// recording stand-ins (or the real ones, to sign in to fake company servers) and the
+// desktop around it held in memory.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,9 +9,12 @@ import path from 'node:path';
 import { createMainProcess, type BuiltServices } from '../src/main/boot.js';
 import type { VerifiedServer } from '../src/main/broker/serverRequests.js';
 import type { SettingsStore } from '../src/main/desktop/settingsStore.js';
+import type { ServerRegistry } from '../src/main/servers/registry.js';
 import { readFlags } from '../src/main/flags.js';
 import { createChromiumCoreShell } from '../src/main/shell/chromium/index.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from '../src/main/shell/chromium/shell.js';
+import { TEST_CONTROL_SWITCH } from '../src/main/shell/chromium/testControl.js';
+import { TEST_TRUSTED_CA } from '../src/main/shell/chromium/testTrust.js';
 import type { ChromiumWindow } from '../src/main/shell/chromium/window.js';
 import type { Shell } from '../src/main/shell/index.js';
 import type { PageEvents } from '../src/main/windows/pageEvents.js';
@@ -23,16 +27,14 @@ const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 /**
  * `app`: the built messenger page; `probe`: a page that records what the main process
  * delivers and what the policy refuses; `fake-clients`: the built page with stand-in
- * messenger clients (see fixtures/fake-clients-page); `kit`: the UI kit's test page;
- * `shell`: the built page signed in to two stand-in company servers (fixtures/shell-page).
+ * messenger clients (see fixtures/fake-clients-page); `kit`: the UI kit's test page.
  */
-export type TestPage = 'app' | 'probe' | 'fake-clients' | 'kit' | 'shell';
+export type TestPage = 'app' | 'probe' | 'fake-clients' | 'kit';
 export const PAGE_ROOTS: Readonly<Record<TestPage, string>> = {
   app: path.join(import.meta.dirname, '..', 'dist', 'renderer'),
   probe: path.join(FIXTURES, 'probe-page'),
   'fake-clients': path.join(import.meta.dirname, '..', '.test-results', 'fake-clients-page'),
   kit: path.join(import.meta.dirname, '..', '.test-results', 'kit-page'),
-  shell: path.join(import.meta.dirname, '..', '.test-results', 'shell-page'),
 };
 
 // The page plus files that only the tests of the app scheme look for: one more page, a
@@ -49,13 +51,14 @@ export interface TestApp {
   side: ChromiumWindowSide;
   window: ChromiumWindow;
   roles: WindowRoles;
+  registry: ServerRegistry;
   settings: SettingsStore;
   events: PageEvents;
-  /** Every service call the broker made, as "name json-args". */
+  /** Every service call the recording broker made, as "name json-args" (none with the real one). */
   calls: string[];
   /** Addresses handed to the system browser. */
   openedExternally: string[];
-  /** Verifications `servers.add` may take. */
+  /** Verifications the recording broker's `servers.add` may take. */
   pending: Map<string, VerifiedServer>;
   messengerPage: string;
   close(): Promise<void>;
@@ -69,11 +72,22 @@ interface TestAppOptions {
   beforeLoad?: (app: Omit<TestApp, 'close'>) => void;
   /** A user-data folder whose settings the window starts from. */
   settingsDir?: string;
+  /** The real services behind the broker, as the app has them. Default: recording stand-ins. */
+  realBroker?: boolean;
+  /** A test CA (PEM) that this run alone trusts, in the window and in the main process's requests. */
+  trustedCa?: string;
+}
+
+// The browser reads the CA the way the app's own test switch gives it: from a file.
+function trustingEnv(dir: string, caPem: string): Record<string, string | undefined> {
+  const file = path.join(dir, 'trusted-ca.pem');
+  fs.writeFileSync(file, caPem);
+  return { ...process.env, [TEST_CONTROL_SWITCH]: '1', [TEST_TRUSTED_CA]: file };
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'));
-  const side = await launchChromiumWindowSide();
+  const side = await launchChromiumWindowSide(options.trustedCa === undefined ? {} : { env: trustingEnv(dir, options.trustedCa) });
   const appOrigin = side.hardening.appOrigin;
   const env = options.allowInsecureLocalhost ? { QV_DEV_ALLOW_INSECURE_LOCALHOST: '1' } : {};
   const flags = { ...readFlags({ packaged: false, env, argv: [] }), rendererRoot: rendererRootIn(dir, options.page ?? 'probe'), bridgeDir: path.join(dir, 'bridge') };
@@ -81,7 +95,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   app.becomeReady();
   const desktop = new FakeDesktopServices();
   const shell: Shell = {
-    ...createChromiumCoreShell({ userData: options.settingsDir ?? path.join(dir, 'user-data'), downloads: path.join(dir, 'Downloads') }),
+    ...createChromiumCoreShell({
+      userData: options.settingsDir ?? path.join(dir, 'user-data'),
+      downloads: path.join(dir, 'Downloads'),
+      ...(options.trustedCa !== undefined && { trustedCertificates: [options.trustedCa] }),
+    }),
     // No system program runs: the tray probe finds no session bus.
     processes: new FakeProcessRunner(),
     app,
@@ -102,8 +120,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     flags,
     env: {},
     swaps: {
-      broker: (_real, services) => {
+      broker: (real, services) => {
         built = services;
+        if (options.realBroker) return real;
         const { roles, registry, settings, messenger } = services;
         broker = recordingBroker({ roles, registry, settings, messengerWindow: () => messenger.current(), emit: messenger.events.emit });
         return broker.context;
@@ -116,13 +135,14 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     await side.close();
     throw error;
   }
-  if (!built || !broker) throw new Error('the broker was not registered');
+  if (!built) throw new Error('the broker was not registered');
   const window = built.messenger.current() as ChromiumWindow;
-  const { calls, pending } = broker;
+  const { calls, pending } = broker ?? { calls: [], pending: new Map<string, VerifiedServer>() };
   const started = {
     side,
     window,
     roles: built.roles,
+    registry: built.registry,
     settings: built.settings,
     events: built.messenger.events,
     calls,

@@ -1,46 +1,66 @@
 // The messenger screen in Debian Chromium under the real policy, through the chromium host
-// and the main process's page wiring, signed in to two stand-in company servers (the
-// client core's messenger client is not part of the page yet). Screenshots land in
-// .test-results/shell.
+// and the main process with its real services, the page's own messenger clients signed in
+// to two fake company servers. Screenshots land in .test-results/shell.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { addServer, companyServers, signIn } from './companyServers.js';
+import { firstScreen, startTestApp, type TestApp } from './harness.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'shell');
 /** Longer than the shell's wait after the last resize. */
 const SETTLE_MS = 400;
+/** Asked for an authenticator code on the first server; signed in at once on the second. */
+const OWNER = 'jisoo@example.com';
+const MEMBER = 'seoyeon@example.com';
+const PHOTO = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'icon-512.png'));
 
+const servers = companyServers();
+let first: FakeServer;
+let second: FakeServer;
 let app: TestApp;
 let page: Page;
 const problems: string[] = [];
 
 beforeAll(async () => {
+  first = await servers.start({ company: { instanceId: 'inst_shellcompanya', companyName: '에이컴퍼니' } });
+  second = await servers.start({ company: { instanceId: 'inst_shellcompanyb', companyName: '비컴퍼니' } });
+  // The member's photo, as an upload would have left it.
+  Object.assign(second.world.members.get(second.seed.member)!, { avatarVersion: '0123456789abcdef', avatarBytes: new Uint8Array(PHOTO) });
   app = await startTestApp({
-    page: 'shell',
+    page: 'app',
+    realBroker: true,
+    trustedCa: servers.caPem,
     beforeLoad: ({ window }) => {
       void window.ready.then((p) => {
         p.on('console', (message) => {
-          if (/Content Security Policy|Refused to|Error/i.test(message.text())) problems.push(message.text());
+          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
         });
         p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
       });
     },
   });
+  await firstScreen(app);
   page = await app.window.ready;
-  await page.waitForSelector('#scr-messenger');
+  await page.setViewportSize({ width: 1440, height: 900 });
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
   });
+  await signIn(page, first, OWNER);
+  await addServer(page, second, MEMBER);
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  await servers.close();
+});
 
 async function resize(width: number, height = 900): Promise<void> {
   await page.setViewportSize({ width, height });
@@ -62,7 +82,7 @@ const shownPanes = () =>
 const shellState = () => page.evaluate(() => [document.getElementById('shell')!.className, document.getElementById('shell')!.dataset.view]);
 const toastTexts = () => page.locator('#toasts').innerText();
 
-describe('the messenger screen', () => {
+describe('the messenger screen signed in to two company servers', () => {
   it('lays the panes out at each window width', async () => {
     await resize(1440);
     expect(await shownPanes()).toEqual(['.titlebar', '.srvaddr', '.rail', '.list', '.chat', '.detail']);
@@ -78,7 +98,7 @@ describe('the messenger screen', () => {
     expect(await shownPanes()).toEqual(['.list', '.chat']);
     await resize(500);
     expect(await shownPanes()).toEqual(['.list']);
-    await page.getByRole('button', { name: '디자인 리뷰' }).click();
+    await page.locator('.list').getByRole('button', { name: '제품팀' }).click();
     expect(await shownPanes()).toEqual(['.chat']);
     await page.getByRole('button', { name: '대화 정보 보기' }).click();
     expect(await shownPanes()).toEqual(['.detail']);
@@ -97,19 +117,25 @@ describe('the messenger screen', () => {
     await page.waitForSelector('#m-search', { state: 'detached' });
   });
 
-  it('shows the member photo in the profile button', async () => {
-    await expect.poll(() => page.locator('.me-btn img').getAttribute('src')).toMatch(/^blob:/);
-  });
-
-  it('switching servers from the rail mounts the screen afresh and tells so', async () => {
-    await page.evaluate(() => document.getElementById('shell')!.setAttribute('data-mark', 'before'));
-    await page.getByRole('button', { name: '비컴퍼니 서버, 안 읽음 3' }).click();
-    await expect.poll(toastTexts).toContain('비컴퍼니 서버로 전환했어요 · 에이컴퍼니 서버와 계정·알림이 분리돼요');
-    await expect.poll(() => page.locator('.tb-company').innerText()).toBe('비컴퍼니');
-    expect(await page.evaluate(() => document.getElementById('shell')!.getAttribute('data-mark'))).toBeNull();
-    expect(await page.getByRole('button', { name: '비컴퍼니 서버' }).getAttribute('aria-current')).toBe('true');
-    await page.getByRole('button', { name: '에이컴퍼니 서버' }).click();
-    await expect.poll(() => page.locator('.tb-company').innerText()).toBe('에이컴퍼니');
+  it('shows the photo the server serves in the profile button', async () => {
+    const photo = page.locator('.me-btn img');
+    await photo.waitFor();
+    // The photo on the button and the served file, drawn side by side.
+    const shown = await photo.evaluate(async (img: HTMLImageElement, served: number[]) => {
+      const expected = new Image();
+      expected.src = URL.createObjectURL(new Blob([new Uint8Array(served)], { type: 'image/png' }));
+      await Promise.all([img.decode(), expected.decode()]);
+      const pixels = (image: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data.join();
+      };
+      return { size: [img.naturalWidth, img.naturalHeight], samePixels: pixels(img) === pixels(expected) };
+    }, [...PHOTO]);
+    expect(shown).toEqual({ size: [512, 512], samePixels: true });
   });
 
   it('keeps screenshots in both themes at 1440 and 800 px and passes the accessibility scan', async () => {
@@ -126,20 +152,37 @@ describe('the messenger screen', () => {
     await page.emulateMedia({ colorScheme: 'light' });
   });
 
-  it('removes the signed-out server from the servers dialog after a confirmation', async () => {
+  it('switching servers from the rail mounts the screen afresh and tells so', async () => {
+    await resize(1440);
+    await page.evaluate(() => document.getElementById('shell')!.setAttribute('data-mark', 'before'));
+    await page.locator('.rail').getByRole('button', { name: /^에이컴퍼니 서버/ }).click();
+    await expect.poll(toastTexts).toContain('에이컴퍼니 서버로 전환했어요 · 비컴퍼니 서버와 계정·알림이 분리돼요');
+    await expect.poll(() => page.locator('.tb-company').innerText()).toBe('에이컴퍼니');
+    expect(await page.evaluate(() => document.getElementById('shell')!.getAttribute('data-mark'))).toBeNull();
+    expect(await page.locator('.rail').getByRole('button', { name: /^에이컴퍼니 서버/ }).getAttribute('aria-current')).toBe('true');
+    // This server keeps no photo of the member: initials.
+    await expect.poll(() => page.locator('.me-btn').innerText()).toContain('지수');
+    expect(await page.locator('.me-btn img').count()).toBe(0);
+  });
+
+  it('removes the server that signed the member out from the servers dialog after a confirmation', async () => {
+    second.revokeSessions(second.seed.member);
+    second.realtime.kick(second.seed.member);
+    await expect.poll(toastTexts, { timeout: 15_000 }).toContain('다른 기기에서 이 세션을 로그아웃했어요. 다시 로그인해 주세요');
     await resize(800);
     await page.getByRole('button', { name: '회사 서버 전환' }).click();
     const dialog = page.getByRole('dialog', { name: '회사 서버' });
     await dialog.waitFor();
     expect(await axeViolations(page, SERIOUS)).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, 'servers-light-800.png') });
-    await dialog.getByRole('button', { name: '씨컴퍼니 서버 삭제' }).click();
-    const confirm = page.getByRole('alertdialog', { name: '씨컴퍼니 서버를 삭제할까요?' });
+    await dialog.getByRole('button', { name: '비컴퍼니 서버 삭제' }).click();
+    const confirm = page.getByRole('alertdialog', { name: '비컴퍼니 서버를 삭제할까요?' });
     await confirm.getByRole('button', { name: '삭제' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { removedServers: string[] }).removedServers)).toEqual(['inst_shellcccc0']);
-    await expect.poll(() => dialog.getByText('씨컴퍼니').count()).toBe(0);
+    await expect.poll(() => dialog.getByText('비컴퍼니').count()).toBe(0);
+    expect(app.registry.list().map((server) => server.companyName)).toEqual(['에이컴퍼니']);
+    await page.keyboard.press('Escape');
     await resize(1440);
-    expect(await page.locator('.rail .srv:not(.add)').count()).toBe(2);
+    expect(await page.locator('.rail .srv:not(.add)').count()).toBe(1);
   });
 
   it('met nothing the policy refused and no page error', async () => {

@@ -1,8 +1,9 @@
 // What other members do, as the server records it: each change updates the data and appends
 // one entry to every log it concerns, which the real-time hub then pushes live. Tests script
 // actors with these; the REST routes that make the same changes use them too. No Node API here.
+import type { LinkPreview } from '@qv/contracts';
 import { personView } from './views.js';
-import type { MemberRecord, MessageRecord, World } from './world.js';
+import type { MemberRecord, MessageRecord, Wire, World } from './world.js';
 
 function messageOrThrow(world: World, conversationId: string, messageId: string): MessageRecord {
   const message = world.conversationOrThrow(conversationId).messages.find((candidate) => candidate.id === messageId);
@@ -32,6 +33,19 @@ export function deleteMessage(world: World, conversationId: string, messageId: s
   message.revision += 1;
   world.logConversation(world.conversationOrThrow(conversationId), { type: 'message.deleted', message: { ...message } });
   return message;
+}
+
+/** The message's cards become these, for every member. */
+export function setLinkPreviews(
+  world: World,
+  conversationId: string,
+  messageId: string,
+  linkPreviews: Wire<typeof LinkPreview>[],
+): Wire<typeof LinkPreview>[] {
+  const message = messageOrThrow(world, conversationId, messageId);
+  message.linkPreviews = linkPreviews;
+  world.logConversation(world.conversationOrThrow(conversationId), { type: 'plain', data: { type: 'message.link_previews', messageId, linkPreviews } });
+  return linkPreviews;
 }
 
 /** The reader's pointer moves up to `seq` (never back); the others see receipts change. */

@@ -1,6 +1,7 @@
 // What each member keeps for themselves (saved messages, scheduled messages) and the
 // company's invitations, kept beside each world. No Node API here.
 import type { Invitation, ScheduledMessage } from '@qv/contracts';
+import { sideBook } from './sideBook.js';
 import type { Wire, World } from './world.js';
 
 export interface PersonalBook {
@@ -11,12 +12,10 @@ export interface PersonalBook {
   invitations: Map<string, Wire<typeof Invitation>>;
 }
 
-const books = new WeakMap<World, PersonalBook>();
+export const personalBooks = sideBook<PersonalBook>(() => ({ saved: new Map(), scheduled: new Map(), invitations: new Map() }));
 
 export function personalBookOf(world: World): PersonalBook {
-  let book = books.get(world);
-  if (!book) books.set(world, (book = { saved: new Map(), scheduled: new Map(), invitations: new Map() }));
-  return book;
+  return personalBooks.of(world);
 }
 
 export function savedOf(world: World, userId: string): Map<string, string> {

@@ -1,5 +1,6 @@
 // Who reacted to which message with what, kept beside each world, and how a viewer sees it.
 import { LIMITS } from '@qv/contracts';
+import { sideBook } from './sideBook.js';
 import type { World } from './world.js';
 
 export interface MessageReactionsRecord {
@@ -8,11 +9,13 @@ export interface MessageReactionsRecord {
   eventSeq: bigint;
 }
 
-const books = new WeakMap<World, Map<string, MessageReactionsRecord>>();
+/** message id → its reactions. */
+export type ReactionBook = Map<string, MessageReactionsRecord>;
+
+export const reactionBooks = sideBook<ReactionBook>(() => new Map());
 
 export function reactionsOf(world: World, messageId: string): MessageReactionsRecord {
-  let book = books.get(world);
-  if (!book) books.set(world, (book = new Map()));
+  const book = reactionBooks.of(world);
   let record = book.get(messageId);
   if (!record) book.set(messageId, (record = { byEmoji: new Map(), eventSeq: 0n }));
   return record;
@@ -30,7 +33,7 @@ export function reactionsView(messageId: string, record: MessageReactionsRecord,
 
 /** The reaction fields of a message view; none for a message nobody ever reacted to. */
 export function reactionFieldsOf(world: World, messageId: string, viewerId: string) {
-  const record = books.get(world)?.get(messageId);
+  const record = reactionBooks.of(world).get(messageId);
   if (!record || record.eventSeq === 0n) return {};
   const { reactions, reactionEventSeq } = reactionsView(messageId, record, viewerId);
   return { reactions, reactionEventSeq };

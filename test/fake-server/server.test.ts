@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ConversationDetail, MessagesPage, SentMessage, ServerInfo, UsersPage, WellKnown, api } from '@qv/contracts';
+import { ConversationDetail, Me, MessagesPage, SentMessage, ServerInfo, UsersPage, WellKnown, api } from '@qv/contracts';
 import { startFakeServer } from './index.js';
 import type { FakeServer } from './index.js';
 
@@ -102,6 +102,15 @@ describe('people and conversations', () => {
     expect(ConversationDetail.parse((detail.body as { conversation: unknown }).conversation).members).toHaveLength(2);
     const adminToken = server.issueToken(server.seed.admin);
     expect(codeOf(await send('GET', `/api/v1/conversations/${server.seed.direct}`, { token: adminToken }))).toBe('NOT_FOUND');
+  });
+
+  it('serves an uploaded photo under the version it gave, to anyone signed in', async () => {
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const { avatar } = Me.parse((await send('PUT', '/api/v1/me/avatar', { token: ownerToken, bytes: photo })).body);
+    const answer = await fetch(`${server.url}/api/v1/users/${server.seed.owner}/avatar/${avatar!.version}`, {
+      headers: { authorization: `Bearer ${server.issueToken(server.seed.member)}` },
+    });
+    expect([answer.status, [...new Uint8Array(await answer.arrayBuffer())]]).toEqual([200, [...photo]]);
   });
 });
 

@@ -80,6 +80,7 @@ export function messageView(world: World, message: MessageRecord, viewerId: stri
     deletedAt: message.deletedAt,
     receipt: own && message.kind === 'text' && !deleted ? receipt(conversation, message) : null,
     ...reactionFieldsOf(world, message.id, viewerId),
+    ...(!deleted && message.linkPreviews !== undefined && { linkPreviews: message.linkPreviews }),
   };
 }
 

@@ -1,10 +1,12 @@
 // The fake company's data, in memory. How one viewer sees it is views.ts. No Node API here,
 // so browser-safe test programs can see its types.
 import { fileExtensionOf } from '@qv/contracts';
-import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
+import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, LinkPreview, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
 import { ScanScripts } from './scanScripts.js';
 import { EventLogs } from './eventLogs.js';
 import type { ConversationEntryData, LogsSnapshot, UserLogEntry } from './eventLogs.js';
+import { personalBooks, type PersonalBook } from './personalBook.js';
+import { reactionBooks, type ReactionBook } from './reactionBook.js';
 import { TokenBook } from './tokens.js';
 
 /** What goes on the wire: the schemas' input form (plain texts where the parsed form is branded). */
@@ -29,6 +31,8 @@ export interface MemberRecord {
   recoveryCodes: string[];
   /** The version of the profile photo; absent without one. */
   avatarVersion?: string;
+  /** The photo as uploaded; without it the photo is a few bytes made from its key. */
+  avatarBytes?: Uint8Array;
 }
 
 /** The password of every member added without one. */
@@ -62,6 +66,8 @@ export interface MessageRecord {
   editedAt: string | null;
   revision: number;
   deletedAt: string | null;
+  /** Cards the server made for links in the text after storing it; absent until it made any. */
+  linkPreviews?: Wire<typeof LinkPreview>[];
 }
 
 export interface ConversationRecord {
@@ -99,6 +105,8 @@ export interface WorldSnapshot {
   conversations: Map<string, ConversationRecord>;
   files: Map<string, FileRecord>;
   logs: LogsSnapshot;
+  personal: PersonalBook;
+  reactions: ReactionBook;
 }
 
 export interface CompanyRecord {
@@ -310,6 +318,8 @@ export class World {
       conversations: structuredClone(this.conversations),
       files: structuredClone(this.files),
       logs: this.logs.snapshot(),
+      personal: personalBooks.copy(this),
+      reactions: reactionBooks.copy(this),
     };
   }
 
@@ -319,6 +329,8 @@ export class World {
     replaceEntries(this.conversations, structuredClone(snapshot.conversations));
     replaceEntries(this.files, structuredClone(snapshot.files));
     this.logs.restore(snapshot.logs, shift);
+    personalBooks.replace(this, snapshot.personal);
+    reactionBooks.replace(this, snapshot.reactions);
     for (const conversation of this.conversations.values()) {
       conversation.lastEventSeq = this.logs.conversationCurrent(conversation.id);
     }

@@ -175,14 +175,32 @@ describe('one server, two members', () => {
     const a = await ready(server);
     const group = server.seed.group;
     await a.client.openConversation(group);
+    const [first, second] = server.world.conversationOrThrow(group).messages.map((m) => m.id);
+    await a.client.setSaved(group, first!, true);
+    await a.client.toggleReaction(group, first!, '👍');
     const snapshot = server.snapshot();
     server.world.addMessage(group, { senderId: server.seed.member, text: '되돌려질 글' });
     await until(() => textsOf(a, group)?.at(-1) === '되돌려질 글');
+    // The member's own books change after the snapshot too.
+    await a.client.setSaved(group, first!, false);
+    await a.client.setSaved(group, second!, true);
+    await a.client.toggleReaction(group, first!, '👍');
+    const later = await a.client.scheduleMessage(group, '나중에 보낼 글', new Date(Date.now() + 3_600_000));
     server.restart(restore ? { restore: snapshot } : {});
     server.world.addMessage(group, { senderId: server.seed.member, text: '다시 시작한 뒤' });
     const expected = server.world.visibleMessages(server.world.conversationOrThrow(group), server.seed.owner).map((m) => m.text);
     await until(() => JSON.stringify(textsOf(a, group)) === JSON.stringify(expected), 10_000);
     expect(expected.includes('되돌려질 글')).toBe(!restore);
     expect(a.client.state.status).toBe('ready');
+    // Saved and scheduled messages and reactions are where the server's data went.
+    const wanted = restore ? { saved: [first], scheduled: [], reactions: ['👍'] } : { saved: [second], scheduled: [later.id], reactions: [] };
+    const books = () => ({
+      saved: Object.keys(a.client.state.saved),
+      scheduled: Object.keys(a.client.state.scheduled),
+      reactions: (a.client.state.timelines[group]?.messages.find((m) => m.id === first)?.reactions ?? []).map((r) => r.emoji),
+    });
+    await until(() => JSON.stringify(books()) === JSON.stringify(wanted), 3_000).catch(() => {});
+    expect(books()).toEqual(wanted);
+    expect((await a.client.reactors(group, first!)).map((entry) => entry.emoji)).toEqual(wanted.reactions);
   });
 });

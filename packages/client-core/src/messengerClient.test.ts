@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '@qv/contracts';
 import type { FakeServer, LoggedRequest } from '../../../test/fake-server/types.js';
-import { setMembershipSwitches } from '../../../test/fake-server/actions.js';
+import { setLinkPreviews, setMembershipSwitches } from '../../../test/fake-server/actions.js';
 import { clientsOnFakeServer, type HarnessOptions } from './testing/clientHarness.js';
 import type { MessengerClient } from './messengerClient.js';
 import { until } from './testing/serverContext.js';
@@ -30,6 +30,9 @@ async function openGroup(client: MessengerClient): Promise<void> {
 }
 
 const groupMessage = (client: MessengerClient, index: number) => client.state.timelines[seed().group]!.messages[index]!;
+
+const card = (id: string, url: string) => ({ id, url, title: url, description: null, siteName: null, thumbnail: null });
+const CARDS = [card('00000000-0000-4000-8000-00000000000a', 'https://a.example/'), card('00000000-0000-4000-8000-00000000000b', 'https://b.example/')];
 
 interface OperationCase {
   name: string;
@@ -213,6 +216,26 @@ describe('messages', () => {
       },
     },
     {
+      name: 'removeLinkPreview removes the card on the server and keeps the others on the message',
+      endpoint: 'linkPreviews.remove',
+      act: async (client) => {
+        const own = server.world.conversationOrThrow(seed().group).messages[0]!;
+        setLinkPreviews(server.world, seed().group, own.id, CARDS);
+        await openGroup(client);
+        server.clearRequests();
+        await client.removeLinkPreview(seed().group, own.id, CARDS[0]!.id);
+      },
+      check: (client) => {
+        const own = groupMessage(client, 0);
+        expect(received('linkPreviews.remove')[0]).toMatchObject({
+          method: 'DELETE',
+          target: `/api/v1/conversations/${seed().group}/messages/${own.id}/link-previews/${CARDS[0]!.id}`,
+        });
+        expect(own.linkPreviews).toEqual([CARDS[1]]);
+        expect(server.world.conversationOrThrow(seed().group).messages[0]!.linkPreviews).toEqual([CARDS[1]]);
+      },
+    },
+    {
       name: 'forwardMessage sends a new client message id to the target and answers the copy',
       endpoint: 'messages.forward',
       act: async (client) => {
@@ -311,6 +334,16 @@ describe('messages', () => {
     expect(client.state.saved).toEqual({});
     await expect(attempt).rejects.toBeInstanceOf(ApiError);
     expect(client.state.saved).toEqual(before);
+  });
+
+  it('removeLinkPreview of another member\'s message fails with the server\'s error and leaves the cards', async () => {
+    const client = await started({ userId: seed().member });
+    const others = server.world.conversationOrThrow(seed().group).messages[0]!;
+    setLinkPreviews(server.world, seed().group, others.id, CARDS);
+    await openGroup(client);
+    await expect(client.removeLinkPreview(seed().group, others.id, CARDS[0]!.id)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    expect(groupMessage(client, 0).linkPreviews).toEqual(CARDS);
+    expect(others.linkPreviews).toEqual(CARDS);
   });
 
   it('replyRefFor cuts the excerpt to 120 units and names a deleted message as such', async () => {

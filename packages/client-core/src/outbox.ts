@@ -61,8 +61,19 @@ function isOutboxOwn(message: PendingMessage): boolean {
   return message.upload === null;
 }
 
+/** Which of the two the conversation sends first: `candidate` only if it is one of its own to send. */
+function sentBefore(candidate: PendingMessage, next: PendingMessage | undefined, conversationId: string): PendingMessage | undefined {
+  if (candidate.conversationId !== conversationId || candidate.state === 'failed' || !isOutboxOwn(candidate)) return next;
+  return next === undefined || compareTimestamps(candidate.createdAt, next.createdAt) < 0 ? candidate : next;
+}
+
 export class Outbox extends ClientService {
   private readonly sendLoops = new Map<string, Promise<void>>();
+  /**
+   * Per conversation, the message whose attempt began in the same write that accepted the one
+   * before it: a burst then copies the pending slice twice per message instead of three times.
+   */
+  private readonly begun = new Map<string, string>();
   private readonly random: () => number;
 
   constructor(ctx: ServiceContext, options: OutboxOptions = {}) {
@@ -74,7 +85,6 @@ export class Outbox extends ClientService {
   sendMessage(conversationId: Id, text: string, options: SendOptions = {}): Id {
     const clientMessageId = this.ctx.newId() as Id;
     const attachments = options.attachments ?? [];
-    const mustWait = this.underMaintenance() || this.someoneWaits(conversationId);
     const message: PendingMessage = {
       clientMessageId,
       conversationId,
@@ -85,15 +95,26 @@ export class Outbox extends ClientService {
       mentions: options.mentions ?? [],
       createdAt: this.ctx.now().toISOString() as Timestamp,
       attempts: 0,
-      state: mustWait ? 'queued' : 'sending',
+      state: 'sending',
       lastError: null,
       upload: null,
     };
-    this.set((state) => ({
-      pending: withEntry(state.pending, clientMessageId, message),
-      // An attachment-only message leaves the draft alone.
-      ...(text !== '' && state.drafts[conversationId] !== '' && { drafts: { ...state.drafts, [conversationId]: '' } }),
-    }));
+    this.set((state) => {
+      // One pass copies the slice and finds whether another message of the conversation waits.
+      const pending: ClientState['pending'] = {};
+      let mustWait = this.underMaintenance();
+      for (const id in state.pending) {
+        const other = state.pending[id] as PendingMessage;
+        pending[id] = other;
+        mustWait ||= this.waitsInLine(id, other, conversationId);
+      }
+      pending[clientMessageId] = mustWait ? { ...message, state: 'queued' } : message;
+      return {
+        pending,
+        // An attachment-only message leaves the draft alone.
+        ...(text !== '' && state.drafts[conversationId] !== '' && { drafts: { ...state.drafts, [conversationId]: '' } }),
+      };
+    });
     void this.sendInOrder(conversationId);
     return clientMessageId;
   }
@@ -201,12 +222,16 @@ export class Outbox extends ClientService {
       // Every message written in the same turn is seen before the first is sent.
       await Promise.resolve();
       while (!this.stopped) {
-        const next = this.nextToSend(conversationId);
+        // A begun attempt was checked against maintenance and retry waits in its own write.
+        const begun = this.takeBegun(conversationId);
+        const next = begun ?? this.nextToSend(conversationId);
         if (next === undefined) return;
         const held =
-          this.underMaintenance() ||
-          this.timers.has(retryTimer(next.clientMessageId)) ||
-          (await this.doSend(next.clientMessageId)) === 'stop';
+          begun !== undefined
+            ? (await this.doSend(next.clientMessageId, true)) === 'stop'
+            : this.underMaintenance() ||
+              this.timers.has(retryTimer(next.clientMessageId)) ||
+              (await this.doSend(next.clientMessageId, false)) === 'stop';
         if (!held) continue;
         if (this.underMaintenance()) this.holdForMaintenance(conversationId);
         else this.holdBehind(next.clientMessageId);
@@ -215,28 +240,28 @@ export class Outbox extends ClientService {
     } finally {
       // Synchronously at the loop's end, so a message written right after starts a new loop.
       this.sendLoops.delete(conversationId);
+      this.begun.delete(conversationId);
     }
   }
 
-  /** Another message of the conversation is queued or waits for its retry. */
-  private someoneWaits(conversationId: string): boolean {
-    const { pending } = this.state;
-    for (const id in pending) {
-      const other = pending[id] as PendingMessage;
-      if (other.conversationId === conversationId && (other.state === 'queued' || this.timers.has(retryTimer(id)))) return true;
-    }
-    return false;
+  /** The message whose attempt already began, while it is still pending. */
+  private takeBegun(conversationId: string): PendingMessage | undefined {
+    const id = this.begun.get(conversationId);
+    if (id === undefined) return undefined;
+    this.begun.delete(conversationId);
+    return this.state.pending[id];
+  }
+
+  /** The message is of the conversation and queued or waiting for its retry. */
+  private waitsInLine(id: string, message: PendingMessage, conversationId: string): boolean {
+    return message.conversationId === conversationId && (message.state === 'queued' || this.timers.has(retryTimer(id)));
   }
 
   private nextToSend(conversationId: string): PendingMessage | undefined {
     const { pending } = this.state;
     let next: PendingMessage | undefined;
     // Entry order breaks ties, and the slice keeps it.
-    for (const id in pending) {
-      const message = pending[id] as PendingMessage;
-      if (message.conversationId !== conversationId || message.state === 'failed' || !isOutboxOwn(message)) continue;
-      if (next === undefined || compareTimestamps(message.createdAt, next.createdAt) < 0) next = message;
-    }
+    for (const id in pending) next = sentBefore(pending[id] as PendingMessage, next, conversationId);
     return next;
   }
 
@@ -284,10 +309,10 @@ export class Outbox extends ClientService {
     });
   }
 
-  private async doSend(clientMessageId: string): Promise<Verdict> {
+  private async doSend(clientMessageId: string, begun: boolean): Promise<Verdict> {
     const message = this.state.pending[clientMessageId];
     if (message === undefined) return 'continue';
-    this.patchPending(clientMessageId, (current) => ({ state: 'sending', attempts: current.attempts + 1 }));
+    if (!begun) this.patchPending(clientMessageId, (current) => ({ state: 'sending', attempts: current.attempts + 1 }));
     try {
       const answer = await this.api.call(api.messages.send, {
         params: { conversationId: message.conversationId },
@@ -299,8 +324,7 @@ export class Outbox extends ClientService {
           mentions: message.mentions,
         },
       });
-      this.acceptSent(answer.message);
-      this.removePending(clientMessageId);
+      this.acceptSent(answer.message, clientMessageId);
       return 'continue';
     } catch (failure) {
       return this.settleFailure(message, errorCode(failure));
@@ -317,8 +341,7 @@ export class Outbox extends ClientService {
     if (code === 'IDEMPOTENCY_MISMATCH') {
       const stored = await this.findStoredCopy(message);
       if (stored !== undefined) {
-        this.acceptSent(stored);
-        this.removePending(id);
+        this.acceptSent(stored, id);
         return 'continue';
       }
     }
@@ -373,9 +396,25 @@ export class Outbox extends ClientService {
   }
 
   /** The accepted message joins a live timeline and moves the conversation's summary on. */
-  private acceptSent(message: Message): void {
+  private acceptSent(message: Message, clientMessageId: string): void {
+    this.timers.clear(retryTimer(clientMessageId));
     this.set((state) => {
       const patch: Partial<ClientState> = {};
+      if (clientMessageId in state.pending) {
+        const pending: ClientState['pending'] = {};
+        let next: PendingMessage | undefined;
+        for (const id in state.pending) {
+          if (id === clientMessageId) continue;
+          const other = state.pending[id] as PendingMessage;
+          pending[id] = other;
+          next = sentBefore(other, next, message.conversationId);
+        }
+        if (next !== undefined && state.serverInfo?.state !== 'MAINTENANCE' && !this.timers.has(retryTimer(next.clientMessageId))) {
+          pending[next.clientMessageId] = { ...next, state: 'sending', attempts: next.attempts + 1 };
+          this.begun.set(message.conversationId, next.clientMessageId);
+        }
+        patch.pending = pending;
+      }
       const timeline = state.timelines[message.conversationId];
       if (timeline?.loaded === true && !timeline.hasMoreAfter) {
         const messages = mergeMessages(timeline.messages, [message]);

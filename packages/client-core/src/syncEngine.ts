@@ -251,7 +251,13 @@ export class SyncEngine extends TimelineWindows {
     // The member's cursor is fixed again as at the first load, before the snapshots are read.
     this.userCursor = null;
     await this.catchUpUserEvents().catch(ignore);
-    await Promise.all([this.loadPeople({ authoritative: true }), this.loadConversations({ replace: true })]);
+    // Saved and scheduled messages were restored with the rest, as after a reset of the member's log.
+    await Promise.all([
+      this.loadPeople({ authoritative: true }),
+      this.loadConversations({ replace: true }),
+      this.loadSavedIds(),
+      this.loadScheduled(),
+    ]);
     if (active !== null && this.state.conversations[active] !== undefined) await this.openConversation(active);
   }
 

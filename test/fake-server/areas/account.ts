@@ -19,13 +19,16 @@ export const accountRoutes = [
   route(api.users.setAvatar, (context) => {
     const viewer = viewerOf(context);
     if (context.rawBody.length === 0) throw new ApiError('VALIDATION_FAILED', 'no image');
-    viewer.avatarVersion = `v${viewer.revision + 1}`;
+    // The version is what the photo's address takes: hex digits.
+    viewer.avatarVersion = (viewer.revision + 1).toString(16).padStart(16, '0');
+    viewer.avatarBytes = context.rawBody.slice();
     changeProfiles(context.world, [viewer.id], {});
     return { json: meView(viewer) };
   }),
   route(api.users.removeAvatar, (context) => {
     const viewer = viewerOf(context);
     delete viewer.avatarVersion;
+    delete viewer.avatarBytes;
     changeProfiles(context.world, [viewer.id], {});
     return { json: meView(viewer) };
   }),

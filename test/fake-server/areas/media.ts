@@ -1,5 +1,6 @@
 // Images the page shows inline: profile photos and link-preview thumbnails. The fake keeps
-// no pictures, so each answers a few bytes made from its key, the same on every call.
+// only uploaded profile photos; any other picture is a few bytes made from its key, the
+// same on every call.
 import { ApiError, api } from '@qv/contracts';
 import { route, viewerOf } from '../route.js';
 
@@ -11,8 +12,10 @@ export const mediaRoutes = [
   route(api.users.avatar, (context) => {
     viewerOf(context);
     const { userId, version } = context.params;
-    if (!context.world.members.has(userId)) throw new ApiError('NOT_FOUND', 'no such person');
-    return { bytes: bytesOf(`${userId}/${version}`), contentType: 'image/png' };
+    const member = context.world.members.get(userId);
+    if (!member) throw new ApiError('NOT_FOUND', 'no such person');
+    const uploaded = member.avatarVersion === version ? member.avatarBytes : undefined;
+    return { bytes: uploaded ?? bytesOf(`${userId}/${version}`), contentType: 'image/png' };
   }),
   route(api.linkPreviews.thumbnail, (context) => {
     viewerOf(context);

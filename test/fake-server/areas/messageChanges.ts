@@ -1,7 +1,7 @@
-// Editing, deleting and forwarding a message, who read it, and the member's saved and
-// scheduled messages.
+// Editing, deleting and forwarding a message, removing its link cards, who read it, and the
+// member's saved and scheduled messages.
 import { ApiError, api, compareTimestamps } from '@qv/contracts';
-import { deleteMessage, editMessage } from '../actions.js';
+import { deleteMessage, editMessage, setLinkPreviews } from '../actions.js';
 import { personalBookOf, savedOf } from '../personalBook.js';
 import { route, viewerOf } from '../route.js';
 import type { RequestContext } from '../route.js';
@@ -38,6 +38,13 @@ export const messageChangesRoutes = [
     ownLiveMessage(context, conversationId, messageId);
     const deleted = deleteMessage(context.world, conversationId, messageId);
     return { json: { message: messageView(context.world, deleted, viewerOf(context).id) } };
+  }),
+  route(api.linkPreviews.remove, (context) => {
+    const { conversationId, messageId, previewId } = context.params;
+    const cards = ownLiveMessage(context, conversationId, messageId).linkPreviews ?? [];
+    if (!cards.some((card) => card.id === previewId)) throw new ApiError('NOT_FOUND', 'link preview not found');
+    const left = cards.filter((card) => card.id !== previewId);
+    return { json: { messageId, linkPreviews: setLinkPreviews(context.world, conversationId, messageId, left) } };
   }),
   route(api.messages.forward, (context) => {
     const viewer = viewerOf(context);

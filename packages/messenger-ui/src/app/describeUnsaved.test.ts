@@ -1,4 +1,5 @@
-import { createInitialClientState, type ClientState, type PendingMessage, type TrayItem } from '@qv/client-core';
+import type { ClientState, PendingMessage, TrayItem } from '@qv/client-core';
+import { createInitialClientState } from '../../../client-core/src/state.js';
 import { describe, expect, it } from 'vitest';
 import { describeUnsaved } from './describeUnsaved.js';
 

@@ -1,6 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
-import { createClientStore, type ApiClient, type ClientNotice, type ClientState, type StartResult } from '@qv/client-core';
+import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
+import { createClientStore } from '../../../client-core/src/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
 export interface FakeClientOptions {
