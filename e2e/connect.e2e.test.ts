@@ -8,32 +8,32 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROTOCOL_VERSION } from '@qv/contracts';
-import { makeTestCertificates, type TestCertificates } from '../test/certificates/testCa.js';
-import { startFakeServer, type FakeServer, type FakeServerOptions } from '../test/fake-server/index.js';
+import { makeTestCertificates } from '../test/certificates/testCa.js';
+import type { FakeServer } from '../test/fake-server/index.js';
 import { totpCode } from '../test/fake-server/totp.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
 import { axeViolationsThrough } from './accessibility.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
+import { companyServers } from './companyServers.js';
 
-let certificates: TestCertificates;
+const certificates = makeTestCertificates();
+/** The server every test may use, and the ones a test starts for itself (closed after it). */
+const shared = companyServers(certificates);
+const extras = companyServers(certificates);
+/** Servers whose certificates another CA issued, which this run does not trust. */
+const strangers = companyServers();
 let caFile: string;
 let server: FakeServer;
 let userData: string;
 let app: AppProcess | undefined;
-const extraServers: FakeServer[] = [];
-
-/** A server whose chain carries the test CA, so the window finds the trusted key in it. */
-const httpsServer = (options: FakeServerOptions = {}, issued: TestCertificates = certificates) =>
-  startFakeServer({ ...options, tls: { serverKeyPem: issued.serverKeyPem, serverCertPem: issued.serverCertPem + issued.caPem } });
 
 beforeAll(async () => {
-  certificates = makeTestCertificates();
   caFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qv-ca-')), 'ca.pem');
-  fs.writeFileSync(caFile, certificates.caPem);
-  server = await httpsServer();
+  fs.writeFileSync(caFile, shared.caPem);
+  server = await shared.start();
 });
 afterAll(async () => {
-  await server.close();
+  await shared.close();
   fs.rmSync(path.dirname(caFile), { recursive: true, force: true });
 });
 beforeEach(() => {
@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(async () => {
   await app?.kill();
   app = undefined;
-  await Promise.all(extraServers.splice(0).map((extra) => extra.close()));
+  await Promise.all([extras.close(), strangers.close()]);
   fs.rmSync(userData, { recursive: true, force: true });
 });
 
@@ -303,8 +303,7 @@ describe('links', () => {
 
 describe('a server that fails verification', () => {
   it('shows a certificate of an untrusted issuer as the bad certificate row', async () => {
-    const untrusted = await httpsServer({}, makeTestCertificates());
-    extraServers.push(untrusted);
+    const untrusted = await strangers.start();
     await verify(untrusted.url);
     expect(await failureShown()).toEqual(['서버를 확인할 수 없어요', 'HTTPS 인증서를 신뢰할 수 없어요']);
     expect(await axeViolations()).toEqual([]);
@@ -312,21 +311,19 @@ describe('a server that fails verification', () => {
   });
 
   it('shows a server of another protocol as the incompatible row', async () => {
-    const newer = await httpsServer({ company: { protocolVersion: PROTOCOL_VERSION + 1 } });
-    extraServers.push(newer);
+    const newer = await extras.start({ company: { protocolVersion: PROTOCOL_VERSION + 1 } });
     await verify(newer.url);
     expect(await failureShown()).toEqual(['버전이 호환되지 않아요', '이 앱보다 새 버전의 서버예요']);
   });
 
   it('shows another instance answering at a registered address as the changed identity row', async () => {
-    const original = await httpsServer();
+    const original = await extras.start();
     await verify(original.url);
     await click('이 회사 서버에 연결');
     await shows(`${original.world.company.companyName}에 로그인`);
     const port = Number(new URL(original.url).port);
     await original.close();
-    const impostor = await httpsServer({ port, company: { instanceId: 'inst_impostor0001' } });
-    extraServers.push(impostor);
+    await extras.start({ port, company: { instanceId: 'inst_impostor0001' } });
     await click('이전');
     await click('이전');
     await click('서버 확인');
