@@ -75,25 +75,6 @@ export function countUnreadSince(messages: readonly Message[], anchorSeq: string
   return count;
 }
 
-// Messages arrive in time order, so the day of the previous one usually answers for the next.
-// Canonical timestamps compare as text, which spares parsing.
-class LocalDays {
-  private start = '';
-  private end = '';
-  private key = '';
-
-  keyOf(timestamp: string): string {
-    if (isCanonicalTimestamp(timestamp) && timestamp >= this.start && timestamp < this.end) return this.key;
-    const date = new Date(timestamp);
-    this.key = localDayKey(date);
-    const valid = !Number.isNaN(date.getTime());
-    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
-    this.start = valid ? new Date(year, month, day).toISOString() : '';
-    this.end = valid ? new Date(year, month, day + 1).toISOString() : '';
-    return this.key;
-  }
-}
-
 interface PendingMemo {
   source: PendingMessage;
   view: MessageView;
@@ -184,51 +165,92 @@ function messageRow(
   return { kind: 'message', key: view.key, message: view, position, showName, showAvatar, showTime };
 }
 
-/**
- * The rows in order, made in one pass: a bubble's row waits only until its next neighbour
- * is known, since its grouping depends on both neighbours.
- */
-class RowList {
-  readonly rows: TimelineRow[] = [];
+// What a build holds while it runs: a record, not a class instance, since the engine drops a
+// class's field layout (and the code tuned for it) whenever a collection finds no instance alive,
+// which is between any two builds.
+interface RowsInProgress {
+  rows: TimelineRow[];
+  group: boolean;
   /** The view of the last slot; null when that slot is not a bubble. */
-  private last: MessageView | null = null;
-  private open: MessageView | null = null;
-  private openBefore: MessageView | null = null;
-  private openPrevious: TimelineRow | null = null;
-  private openSlot = 0;
+  last: MessageView | null;
+  /** The bubble whose row waits until its next neighbour is known, since its grouping depends on both. */
+  open: MessageView | null;
+  openBefore: MessageView | null;
+  openPrevious: TimelineRow | null;
+  openSlot: number;
+  /** The current day's key, and the bounds of that local day as canonical timestamps (empty when unknown). */
+  day: string | null;
+  dayStart: string;
+  dayEnd: string;
+  /** How many dividers each day key has had: a day can come back (a pending message of an earlier day). */
+  dayKeysUsed: Map<string, number>;
+}
 
-  constructor(private readonly group: boolean) {}
+function startRows(group: boolean): RowsInProgress {
+  return {
+    rows: [],
+    group,
+    last: null,
+    open: null,
+    openBefore: null,
+    openPrevious: null,
+    openSlot: 0,
+    day: null,
+    dayStart: '',
+    dayEnd: '',
+    dayKeysUsed: new Map(),
+  };
+}
 
-  /** A row that is not a bubble. */
-  add(row: TimelineRow): void {
-    this.close(null);
-    this.rows.push(row);
-    this.last = null;
-  }
+function closeBubble(build: RowsInProgress, after: MessageView | null): void {
+  if (build.open === null) return;
+  build.rows[build.openSlot] = messageRow(build.open, build.openBefore, after, build.group, build.openPrevious);
+  build.open = null;
+}
 
-  /** A bubble, with the row it had in the previous build or null; gives its slot. */
-  addBubble(view: MessageView, previous: TimelineRow | null): number {
-    this.close(view);
-    this.openSlot = this.rows.length;
-    this.open = view;
-    this.openBefore = this.last;
-    this.openPrevious = previous;
-    // Filled when the next slot (or the end) is known.
-    this.rows.push(previous as TimelineRow);
-    this.last = view;
-    return this.openSlot;
-  }
+/** A row that is not a bubble. */
+function addRow(build: RowsInProgress, row: TimelineRow): void {
+  closeBubble(build, null);
+  build.rows.push(row);
+  build.last = null;
+}
 
-  finish(): TimelineRow[] {
-    this.close(null);
-    return this.rows;
-  }
+/** A bubble, with the row it had in the previous build or null; gives its slot. */
+function addBubble(build: RowsInProgress, view: MessageView, previous: TimelineRow | null): number {
+  closeBubble(build, view);
+  build.openSlot = build.rows.length;
+  build.open = view;
+  build.openBefore = build.last;
+  build.openPrevious = previous;
+  // Filled when the next slot (or the end) is known.
+  build.rows.push(previous as TimelineRow);
+  build.last = view;
+  return build.openSlot;
+}
 
-  private close(after: MessageView | null): void {
-    if (this.open === null) return;
-    this.rows[this.openSlot] = messageRow(this.open, this.openBefore, after, this.group, this.openPrevious);
-    this.open = null;
-  }
+function finishRows(build: RowsInProgress): TimelineRow[] {
+  closeBubble(build, null);
+  return build.rows;
+}
+
+/**
+ * A "date" row when the time falls on another day than the current one. Messages arrive in
+ * time order, so the current day's bounds usually answer; canonical timestamps compare as
+ * text, which spares parsing.
+ */
+function dayTest(build: RowsInProgress, createdAt: string): void {
+  if (isCanonicalTimestamp(createdAt) && createdAt >= build.dayStart && createdAt < build.dayEnd) return;
+  const date = new Date(createdAt);
+  const day = localDayKey(date);
+  const valid = !Number.isNaN(date.getTime());
+  const [year, month, dayOfMonth] = [date.getFullYear(), date.getMonth(), date.getDate()];
+  build.dayStart = valid ? new Date(year, month, dayOfMonth).toISOString() : '';
+  build.dayEnd = valid ? new Date(year, month, dayOfMonth + 1).toISOString() : '';
+  if (day === build.day) return;
+  build.day = day;
+  const seen = build.dayKeysUsed.get(day) ?? 0;
+  build.dayKeysUsed.set(day, seen + 1);
+  addRow(build, { kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
 }
 
 export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
@@ -237,20 +259,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   const remembered = conversationId === undefined ? undefined : buildMemos.get(conversationId);
   const previous = remembered?.meId === meId ? remembered : undefined;
 
-  const list = new RowList(input.kind === 'group');
-
-  const days = new LocalDays();
-  const dayKeysUsed = new Map<string, number>();
-  let currentDay: string | null = null;
-  const dayTest = (createdAt: string): void => {
-    const day = days.keyOf(createdAt);
-    if (day === currentDay) return;
-    currentDay = day;
-    // A day can come back (a pending message of an earlier day); its divider still needs its own key.
-    const seen = dayKeysUsed.get(day) ?? 0;
-    dayKeysUsed.set(day, seen + 1);
-    list.add({ kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
-  };
+  const build = startRows(input.kind === 'group');
 
   // The list is in seq order: messages from the anchor on start at its bound.
   let unreadFrom = unreadAnchorSeq === null ? messages.length : seqBound(messages, unreadAnchorSeq, false);
@@ -260,10 +269,10 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   let cursor = 0;
   for (let at = 0; at < messages.length; at++) {
     const message = messages[at]!;
-    dayTest(message.createdAt);
+    dayTest(build, message.createdAt);
     if (at >= unreadFrom && message.senderId !== meId) {
       unreadFrom = Infinity;
-      list.add({ kind: 'unread', key: 'unread' });
+      addRow(build, { kind: 'unread', key: 'unread' });
     }
     // Only the member's own stored message can stand for one of the member's pending ones.
     if (message.clientMessageId !== null && message.senderId === meId) acceptedCopies.add(message.clientMessageId);
@@ -285,19 +294,19 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       }
       if (earlier !== undefined && earlier.id === message.id) cursor++;
     }
-    if (previousRow?.kind === 'message') slots.push(list.addBubble(previousRow.message, previousRow));
+    if (previousRow?.kind === 'message') slots.push(addBubble(build, previousRow.message, previousRow));
     else {
-      slots.push(list.rows.length);
-      if (previousRow?.kind === 'system') list.add(previousRow);
-      else if (isSystemLine(message)) list.add(systemRow(message));
-      else list.addBubble(toMessageView(message, meId, toggles), null);
+      slots.push(build.rows.length);
+      if (previousRow?.kind === 'system') addRow(build, previousRow);
+      else if (isSystemLine(message)) addRow(build, systemRow(message));
+      else addBubble(build, toMessageView(message, meId, toggles), null);
     }
   }
 
   const waiting = input.pending.filter((pending) => !acceptedCopies.has(pending.clientMessageId)).sort(byCreatedAt);
   const pendingSlots: [PendingMemo, number][] = [];
   for (const pending of waiting) {
-    dayTest(pending.createdAt);
+    dayTest(build, pending.createdAt);
     const reply =
       pending.replyToMessageId !== null && replyFor !== undefined ? replyFor(pending.replyToMessageId) : null;
     let made = previous?.pending.get(pending.clientMessageId);
@@ -305,10 +314,10 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       made = { source: pending, view: { ...pendingToMessageView(pending, meId), reply }, row: null };
     }
     pendingMemos.set(pending.clientMessageId, made);
-    pendingSlots.push([made, list.addBubble(made.view, made.row)]);
+    pendingSlots.push([made, addBubble(build, made.view, made.row)]);
   }
 
-  const built = list.finish();
+  const built = finishRows(build);
   for (const [made, slot] of pendingSlots) made.row = built[slot] as MessageRow;
   if (conversationId !== undefined) {
     const memo = { meId, sources: messages, slots, pendingReactions, rows: built, pending: pendingMemos };
