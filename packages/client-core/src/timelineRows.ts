@@ -134,24 +134,18 @@ function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
   return compareTimestamps(a.createdAt, b.createdAt);
 }
 
-function sameSender(neighbour: MessageView | null, view: MessageView): boolean {
-  return neighbour !== null && neighbour.senderId === view.senderId;
-}
-
-/** The grouping of a bubble between its neighbours; the previous row when it is still right. */
+/** The grouping of a bubble from whether each neighbour is of its sender; the previous row when it is still right. */
 function messageRow(
   view: MessageView,
-  before: MessageView | null,
-  after: MessageView | null,
+  sameAsPrevious: boolean,
+  sameAsNext: boolean,
   group: boolean,
-  previous: TimelineRow | null | undefined,
+  previous: TimelineRow | null,
 ): MessageRow {
-  const afterSame = sameSender(before, view);
-  const beforeSame = sameSender(after, view);
-  const position: RowPosition = afterSame ? (beforeSame ? 'mid' : 'last') : beforeSame ? 'first' : 'single';
-  const showName = !view.mine && !afterSame && group;
-  const showAvatar = !view.mine && !afterSame;
-  const showTime = view.mine || !beforeSame;
+  const position: RowPosition = sameAsPrevious ? (sameAsNext ? 'mid' : 'last') : sameAsNext ? 'first' : 'single';
+  const showName = !view.mine && !sameAsPrevious && group;
+  const showAvatar = !view.mine && !sameAsPrevious;
+  const showTime = view.mine || !sameAsNext;
   if (
     previous?.kind === 'message' &&
     previous.message === view &&
@@ -171,11 +165,12 @@ function messageRow(
 interface RowsInProgress {
   rows: TimelineRow[];
   group: boolean;
-  /** The view of the last slot; null when that slot is not a bubble. */
-  last: MessageView | null;
-  /** The bubble whose row waits until its next neighbour is known, since its grouping depends on both. */
+  /**
+   * The bubble in the last slot, whose row waits until its next neighbour is known, since its
+   * grouping depends on both; null when the last slot is not a bubble.
+   */
   open: MessageView | null;
-  openBefore: MessageView | null;
+  openSameAsPrevious: boolean;
   openPrevious: TimelineRow | null;
   openSlot: number;
   /** The current day's key, and the bounds of that local day as canonical timestamps (empty when unknown). */
@@ -190,9 +185,8 @@ function startRows(group: boolean): RowsInProgress {
   return {
     rows: [],
     group,
-    last: null,
     open: null,
-    openBefore: null,
+    openSameAsPrevious: false,
     openPrevious: null,
     openSlot: 0,
     day: null,
@@ -202,34 +196,34 @@ function startRows(group: boolean): RowsInProgress {
   };
 }
 
-function closeBubble(build: RowsInProgress, after: MessageView | null): void {
+function closeBubble(build: RowsInProgress, sameAsNext: boolean): void {
   if (build.open === null) return;
-  build.rows[build.openSlot] = messageRow(build.open, build.openBefore, after, build.group, build.openPrevious);
+  build.rows[build.openSlot] = messageRow(build.open, build.openSameAsPrevious, sameAsNext, build.group, build.openPrevious);
   build.open = null;
 }
 
 /** A row that is not a bubble. */
 function addRow(build: RowsInProgress, row: TimelineRow): void {
-  closeBubble(build, null);
+  closeBubble(build, false);
   build.rows.push(row);
-  build.last = null;
 }
 
 /** A bubble, with the row it had in the previous build or null; gives its slot. */
 function addBubble(build: RowsInProgress, view: MessageView, previous: TimelineRow | null): number {
-  closeBubble(build, view);
+  // One comparison answers for both bubbles of the pair.
+  const same = build.open !== null && build.open.senderId === view.senderId;
+  closeBubble(build, same);
   build.openSlot = build.rows.length;
   build.open = view;
-  build.openBefore = build.last;
+  build.openSameAsPrevious = same;
   build.openPrevious = previous;
   // Filled when the next slot (or the end) is known.
   build.rows.push(previous as TimelineRow);
-  build.last = view;
   return build.openSlot;
 }
 
 function finishRows(build: RowsInProgress): TimelineRow[] {
-  closeBubble(build, null);
+  closeBubble(build, false);
   return build.rows;
 }
 
