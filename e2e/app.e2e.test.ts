@@ -105,7 +105,8 @@ describe('quitting with a weak secret store', () => {
     await waitFor(dialogGone, 'the cancelled dialog to close');
     await app.control(trayQuit);
     await waitFor(confirmation, 'the second confirmation');
-    void press('완전히 종료').catch(() => undefined);
+    // Pressed again until the app ends: a press that finds no button yet must not leave the test waiting.
+    await waitFor(() => press('완전히 종료').then(() => app.child.exitCode !== null, () => app.child.exitCode !== null || app.child.signalCode !== null), 'the app to quit');
     expect(await app.exited).toBe(0);
     expect(fs.existsSync(path.join(userData, INSTANCE_SOCKET))).toBe(false);
   });
