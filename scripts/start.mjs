@@ -70,7 +70,7 @@ if (electron) {
   run(electron, [await buildElectronBundle(root, path.join(root, 'dist')), ...args]);
 } else {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
-  // The window needs a browser, a display server when none is set, and fonts for Korean.
-  if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk'])) process.exit(1);
+  // The window needs a browser, a display server when none is set, and fonts for Korean and emoji.
+  if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk', 'fonts-noto-color-emoji'])) process.exit(1);
   run(process.execPath, [await buildApp('node'), ...args]);
 }

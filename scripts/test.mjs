@@ -10,7 +10,7 @@ const results = `${root}.test-results`;
 // Debian programs the tests drive for real: the browser and its display and fonts, the
 // desktop-entry tools, a private D-Bus, and openssl for test certificates.
 const SYSTEM_PACKAGES = [
-  'chromium', 'xvfb', 'fonts-noto-cjk',
+  'chromium', 'xvfb', 'fonts-noto-cjk', 'fonts-noto-color-emoji',
   'desktop-file-utils', 'dbus-daemon', 'dbus-bin', 'libglib2.0-bin',
   'openssl',
 ];
