@@ -21,6 +21,21 @@ export type MessengerClient = Pick<
   | 'releaseAvatar'
   | 'refreshMe'
   | 'refreshServerInfo'
+  | 'setDraft'
+  | 'typing'
+  | 'sendMessage'
+  | 'editMessage'
+  | 'addFiles'
+  | 'retryTrayItem'
+  | 'removeTrayItem'
+  | 'sendTray'
+  | 'scheduleMessage'
+  | 'cancelScheduled'
+  | 'toggleReaction'
+  | 'reactors'
+  | 'linkThumbnailUrl'
+  | 'releaseLinkThumbnail'
+  | 'removeLinkPreview'
 > & {
   /** The shell does not wait: an open that fails reports itself as the notice `error`. */
   showConversation(conversationId: string): void;

@@ -1,10 +1,11 @@
 // Stand-in for the chat pane until the conversation views land: the open conversation's
-// title, the detail toggle, and a message input that the composer handle reaches.
+// title, the detail toggle and the composer.
 import { useClientState } from '../app/contexts.js';
 import { IconButton } from '../kit/IconButton.js';
 import { useShell } from '../shell/ShellContext.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
 import { PANE_COPY } from '../wording/shellCopy.js';
+import { Composer } from './composer/Composer.js';
 import './panes.css';
 
 export function ChatPane() {
@@ -19,7 +20,7 @@ export function ChatPane() {
         <IconButton icon="info" label={PANE_COPY.details} aria-expanded={shell.detailOpen} onClick={() => shell.toggleDetail()} />
       </div>
       <div className="chat__body" />
-      {active && <textarea ref={shell.composer.inputRef} className="chat__input" aria-label={PANE_COPY.input} rows={2} />}
+      {active && <Composer conversation={active} />}
     </main>
   );
 }

@@ -1,6 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
-import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
+import type { ScheduledMessage } from '@qv/contracts';
+import type { ApiClient, ClientNotice, ClientState, EmojiReactors, PickedFile, StartResult } from '@qv/client-core';
 import { createClientStore } from '../../../client-core/src/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
@@ -115,5 +116,77 @@ export class FakeClient implements MessengerClient {
 
   async refreshServerInfo(): Promise<void> {
     this.calls.push('refreshServerInfo');
+  }
+
+  // Writing: the store changes as the core would change it; answers that the network would
+  // give resolve at once unless a test replaces the method.
+
+  setDraft(conversationId: string, text: string): void {
+    this.calls.push(`setDraft ${conversationId} ${JSON.stringify(text)}`);
+    this.store.setState({ drafts: { ...this.state.drafts, [conversationId]: text } });
+  }
+
+  typing(conversationId: string): void {
+    this.calls.push(`typing ${conversationId}`);
+  }
+
+  readonly sent: { conversationId: string; text: string; replyToMessageId?: string | null; mentions?: string[] }[] = [];
+
+  sendMessage(conversationId: string, text: string, options: { replyToMessageId?: string | null; mentions?: string[] } = {}): string {
+    this.sent.push({ conversationId, text, ...options });
+    this.calls.push(`sendMessage ${conversationId} ${JSON.stringify(text)}`);
+    return `cm_${this.sent.length}`;
+  }
+
+  async editMessage(conversationId: string, messageId: string, text: string): Promise<void> {
+    this.calls.push(`editMessage ${conversationId} ${messageId} ${JSON.stringify(text)}`);
+  }
+
+  addFiles(conversationId: string, files: readonly PickedFile[]): void {
+    this.calls.push(`addFiles ${conversationId} ${files.map((file) => file.name).join(',')}`);
+  }
+
+  retryTrayItem(localId: string): void {
+    this.calls.push(`retryTrayItem ${localId}`);
+  }
+
+  removeTrayItem(conversationId: string, localId: string): void {
+    this.calls.push(`removeTrayItem ${conversationId} ${localId}`);
+  }
+
+  sendTray(conversationId: string): { sent: number; waiting: number } {
+    this.calls.push(`sendTray ${conversationId}`);
+    return { sent: 0, waiting: 0 };
+  }
+
+  async scheduleMessage(conversationId: string, text: string, sendAt: Date, mentions: string[] = []): Promise<ScheduledMessage> {
+    this.calls.push(`scheduleMessage ${conversationId} ${JSON.stringify(text)} ${sendAt.toISOString()} ${mentions.join(',')}`);
+    return { id: `sch_${this.calls.length}`, conversationId, text, mentions, sendAt: sendAt.toISOString() } as unknown as ScheduledMessage;
+  }
+
+  async cancelScheduled(scheduledId: string): Promise<void> {
+    this.calls.push(`cancelScheduled ${scheduledId}`);
+  }
+
+  async toggleReaction(conversationId: string, messageId: string, emoji: string): Promise<void> {
+    this.calls.push(`toggleReaction ${conversationId} ${messageId} ${emoji}`);
+  }
+
+  async reactors(conversationId: string, messageId: string): Promise<EmojiReactors[]> {
+    this.calls.push(`reactors ${conversationId} ${messageId}`);
+    return [];
+  }
+
+  async linkThumbnailUrl(previewId: string): Promise<string> {
+    this.calls.push(`linkThumbnailUrl ${previewId}`);
+    return `blob:qv-app://app/${previewId}`;
+  }
+
+  releaseLinkThumbnail(previewId: string): void {
+    this.calls.push(`releaseLinkThumbnail ${previewId}`);
+  }
+
+  async removeLinkPreview(conversationId: string, messageId: string, previewId: string): Promise<void> {
+    this.calls.push(`removeLinkPreview ${conversationId} ${messageId} ${previewId}`);
   }
 }

@@ -74,7 +74,6 @@ export const PANE_COPY = {
   chat: '대화를 선택하세요',
   detail: '대화 정보',
   details: '대화 정보 보기',
-  input: '메시지 입력',
   search: '검색',
   switchServer: '회사 서버 전환',
 };
