@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useAppEnv } from '../app/contexts.js';
+import { FilePreviewModal } from '../conversation/index.js';
 import { SearchModal } from '../conversation/SearchModal.js';
 import { ServersModal } from './ServersModal.js';
 
@@ -19,7 +20,9 @@ export function DialogHost() {
       return <SearchModal scope={modal.scope ?? null} {...(modal.tab ? { tab: modal.tab } : {})} onClose={closeModal} />;
     case 'servers':
       return <ServersModal />;
-    // The people, settings, preview and forwarding dialogs arrive with their own views.
+    case 'preview':
+      return <FilePreviewModal file={modal.file} />;
+    // The people, settings and forwarding dialogs arrive with their own views.
     default:
       return null;
   }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ClientState } from '@qv/client-core';
 import { useAppEnv, useClient, useClientState } from '../app/contexts.js';
 import type { OpenConversationOptions } from '../app/messengerClient.js';
-import { ChatPane } from '../conversation/ChatPane.js';
+import { ChatPane } from '../conversation/index.js';
 import { ConversationList } from '../conversation/ConversationList.js';
 import { DetailPanel } from '../conversation/DetailPanel.js';
 import { useEscapeKey } from '../overlays/escapeStack.js';

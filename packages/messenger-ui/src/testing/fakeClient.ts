@@ -1,7 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
-import type { ScheduledMessage } from '@qv/contracts';
-import type { ApiClient, ClientNotice, ClientState, EmojiReactors, PickedFile, StartResult } from '@qv/client-core';
+import type { FileInfo, ReplyRef, ScheduledMessage } from '@qv/contracts';
+import type { ApiClient, ClientNotice, ClientState, EmojiReactors, MessageReaders, PickedFile, StartResult } from '@qv/client-core';
 import { createClientStore } from '../../../client-core/src/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
@@ -118,75 +118,151 @@ export class FakeClient implements MessengerClient {
     this.calls.push('refreshServerInfo');
   }
 
-  // Writing: the store changes as the core would change it; answers that the network would
-  // give resolve at once unless a test replaces the method.
+  // The conversation views' operations: recorded, answering what a test put in `answers`.
+  readonly answers: {
+    readers?: () => Promise<MessageReaders>;
+    reactors?: () => Promise<EmojiReactors[]>;
+    deleteMessage?: () => Promise<void>;
+    setSaved?: () => Promise<void>;
+    toggleReaction?: () => Promise<void>;
+    showLatest?: () => Promise<void>;
+    previewUrl?: (fileId: string) => Promise<string>;
+  } = {};
+
+  private record(call: string): void {
+    this.calls.push(call);
+  }
+
+  async loadOlder(conversationId: string): Promise<void> {
+    this.record(`loadOlder ${conversationId}`);
+  }
+
+  async loadNewer(conversationId: string): Promise<void> {
+    this.record(`loadNewer ${conversationId}`);
+  }
+
+  showLatest(conversationId: string): Promise<void> {
+    this.record(`showLatest ${conversationId}`);
+    return this.answers.showLatest?.() ?? Promise.resolve();
+  }
+
+  setViewing(conversationId: string | null, atBottom: boolean): void {
+    this.record(`setViewing ${conversationId ?? 'none'} ${atBottom}`);
+  }
+
+  replyRefFor(): ReplyRef | null {
+    return null;
+  }
+
+  readonly sent: { conversationId: string; text: string; replyToMessageId?: string; mentions?: string[] }[] = [];
+
+  sendMessage(conversationId: string, text: string, options: { replyToMessageId?: string; mentions?: string[] } = {}): string {
+    this.record(`sendMessage ${conversationId} ${text}`);
+    this.sent.push({ conversationId, text, ...options });
+    return 'cm-sent';
+  }
+
+  async editMessage(conversationId: string, messageId: string, text: string): Promise<void> {
+    this.record(`editMessage ${conversationId} ${messageId} ${text}`);
+  }
+
+  deleteMessage(conversationId: string, messageId: string): Promise<void> {
+    this.record(`deleteMessage ${conversationId} ${messageId}`);
+    return this.answers.deleteMessage?.() ?? Promise.resolve();
+  }
+
+  retry(clientMessageId: string): void {
+    this.record(`retry ${clientMessageId}`);
+  }
+
+  discard(clientMessageId: string): void {
+    this.record(`discard ${clientMessageId}`);
+  }
+
+  setSaved(conversationId: string, messageId: string, saved: boolean): Promise<void> {
+    this.record(`setSaved ${conversationId} ${messageId} ${saved}`);
+    return this.answers.setSaved?.() ?? Promise.resolve();
+  }
+
+  toggleReaction(conversationId: string, messageId: string, emoji: string): Promise<void> {
+    this.record(`toggleReaction ${conversationId} ${messageId} ${emoji}`);
+    return this.answers.toggleReaction?.() ?? Promise.resolve();
+  }
+
+  readers(): Promise<MessageReaders> {
+    return this.answers.readers?.() ?? Promise.resolve({ read: [], unread: [] });
+  }
+
+  reactors(): Promise<EmojiReactors[]> {
+    return this.answers.reactors?.() ?? Promise.resolve([]);
+  }
+
+  async download(file: FileInfo, options: { acknowledgeUnscanned?: boolean } = {}): Promise<void> {
+    this.record(`download ${file.id}${options.acknowledgeUnscanned ? ' acknowledged' : ''}`);
+  }
+
+  async cancelDownload(fileId: string): Promise<void> {
+    this.record(`cancelDownload ${fileId}`);
+  }
+
+  previewUrl(fileId: string): Promise<string> {
+    this.record(`previewUrl ${fileId}`);
+    return this.answers.previewUrl?.(fileId) ?? Promise.reject(new Error('no preview'));
+  }
+
+  releasePreview(fileId: string): void {
+    this.record(`releasePreview ${fileId}`);
+  }
+
+  mediaUrl(): string | null {
+    return null;
+  }
+
+  addFiles(conversationId: string, files: readonly PickedFile[]): void {
+    this.record(`addFiles ${conversationId} ${files.map((file) => file.name).join(',')}`);
+  }
 
   setDraft(conversationId: string, text: string): void {
-    this.calls.push(`setDraft ${conversationId} ${JSON.stringify(text)}`);
+    this.record(`setDraft ${conversationId} ${JSON.stringify(text)}`);
     this.store.setState({ drafts: { ...this.state.drafts, [conversationId]: text } });
   }
 
   typing(conversationId: string): void {
-    this.calls.push(`typing ${conversationId}`);
-  }
-
-  readonly sent: { conversationId: string; text: string; replyToMessageId?: string | null; mentions?: string[] }[] = [];
-
-  sendMessage(conversationId: string, text: string, options: { replyToMessageId?: string | null; mentions?: string[] } = {}): string {
-    this.sent.push({ conversationId, text, ...options });
-    this.calls.push(`sendMessage ${conversationId} ${JSON.stringify(text)}`);
-    return `cm_${this.sent.length}`;
-  }
-
-  async editMessage(conversationId: string, messageId: string, text: string): Promise<void> {
-    this.calls.push(`editMessage ${conversationId} ${messageId} ${JSON.stringify(text)}`);
-  }
-
-  addFiles(conversationId: string, files: readonly PickedFile[]): void {
-    this.calls.push(`addFiles ${conversationId} ${files.map((file) => file.name).join(',')}`);
+    this.record(`typing ${conversationId}`);
   }
 
   retryTrayItem(localId: string): void {
-    this.calls.push(`retryTrayItem ${localId}`);
+    this.record(`retryTrayItem ${localId}`);
   }
 
   removeTrayItem(conversationId: string, localId: string): void {
-    this.calls.push(`removeTrayItem ${conversationId} ${localId}`);
+    this.record(`removeTrayItem ${conversationId} ${localId}`);
   }
 
   sendTray(conversationId: string): { sent: number; waiting: number } {
-    this.calls.push(`sendTray ${conversationId}`);
+    this.record(`sendTray ${conversationId}`);
     return { sent: 0, waiting: 0 };
   }
 
   async scheduleMessage(conversationId: string, text: string, sendAt: Date, mentions: string[] = []): Promise<ScheduledMessage> {
-    this.calls.push(`scheduleMessage ${conversationId} ${JSON.stringify(text)} ${sendAt.toISOString()} ${mentions.join(',')}`);
-    return { id: `sch_${this.calls.length}`, conversationId, text, mentions, sendAt: sendAt.toISOString() } as unknown as ScheduledMessage;
+    this.record(`scheduleMessage ${conversationId} ${JSON.stringify(text)} ${sendAt.toISOString()} ${mentions.join(',')}`);
+    return { id: 'sch-1', conversationId, text, mentions, sendAt: sendAt.toISOString() } as unknown as ScheduledMessage;
   }
 
   async cancelScheduled(scheduledId: string): Promise<void> {
-    this.calls.push(`cancelScheduled ${scheduledId}`);
-  }
-
-  async toggleReaction(conversationId: string, messageId: string, emoji: string): Promise<void> {
-    this.calls.push(`toggleReaction ${conversationId} ${messageId} ${emoji}`);
-  }
-
-  async reactors(conversationId: string, messageId: string): Promise<EmojiReactors[]> {
-    this.calls.push(`reactors ${conversationId} ${messageId}`);
-    return [];
+    this.record(`cancelScheduled ${scheduledId}`);
   }
 
   async linkThumbnailUrl(previewId: string): Promise<string> {
-    this.calls.push(`linkThumbnailUrl ${previewId}`);
+    this.record(`linkThumbnailUrl ${previewId}`);
     return `blob:qv-app://app/${previewId}`;
   }
 
   releaseLinkThumbnail(previewId: string): void {
-    this.calls.push(`releaseLinkThumbnail ${previewId}`);
+    this.record(`releaseLinkThumbnail ${previewId}`);
   }
 
   async removeLinkPreview(conversationId: string, messageId: string, previewId: string): Promise<void> {
-    this.calls.push(`removeLinkPreview ${conversationId} ${messageId} ${previewId}`);
+    this.record(`removeLinkPreview ${conversationId} ${messageId} ${previewId}`);
   }
 }

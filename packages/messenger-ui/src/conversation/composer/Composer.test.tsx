@@ -161,7 +161,7 @@ describe('edits', () => {
     type('고친 메시지');
     fireEvent.keyDown(input(), { key: 'Enter' });
     await act(async () => {});
-    expect(client.calls).toContain('editMessage c_a m_mine "고친 메시지"');
+    expect(client.calls).toContain('editMessage c_a m_mine 고친 메시지');
     expect([input().value, probe.shell!.composer.editing]).toEqual(['쓰던 글', null]);
     expect(screen.getByText('메시지를 수정했어요')).toBeTruthy();
   });
