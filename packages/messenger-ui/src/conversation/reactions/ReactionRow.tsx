@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { Fragment, useId } from 'react';
 import type { Reaction } from '@qv/contracts';
 import { Icon } from '../../kit/Icon.js';
 import { REACTION_COPY } from '../../wording/composerCopy.js';
@@ -27,8 +27,8 @@ export function ReactionRow({ reactions, lookup, meId, canReact, tabbable, onTog
       {reactions.map((reaction, index) => {
         const describedBy = `${baseId}-${index}`;
         return (
+          <Fragment key={reaction.emoji}>
           <button
-            key={reaction.emoji}
             type="button"
             className="rx"
             aria-pressed={reaction.me}
@@ -43,13 +43,13 @@ export function ReactionRow({ reactions, lookup, meId, canReact, tabbable, onTog
             <span className="rx-e" aria-hidden="true">
               {reaction.emoji}
             </span>
-            <span className="rx-n" aria-hidden="true">
-              {reaction.count}
-            </span>
-            <span className="sr" id={describedBy}>
-              {reactorNames(reaction, lookup, meId)}
-            </span>
+            {/* Drawn by the stylesheet: as text, "2" would not read as a part of the name "👍 2명". */}
+            <span className="rx-n" aria-hidden="true" data-n={reaction.count} />
           </button>
+          <span className="sr" id={describedBy}>
+            {reactorNames(reaction, lookup, meId)}
+          </span>
+          </Fragment>
         );
       })}
       {canReact && (
