@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ClientState } from '@qv/client-core';
 import { useAppEnv, useClient, useClientState } from '../app/contexts.js';
 import type { OpenConversationOptions } from '../app/messengerClient.js';
-import { ChatPane } from '../conversation/index.js';
+import { ChatPane, StableEnvContext, useStableEnvValue } from '../conversation/index.js';
 import { ConversationList } from '../conversation/ConversationList.js';
 import { DetailPanel } from '../conversation/DetailPanel.js';
 import { useEscapeKey } from '../overlays/escapeStack.js';
@@ -31,6 +31,7 @@ const selectScanner = (state: ClientState) => state.serverInfo?.scanner;
 
 export function MessengerScreen({ initialView = 'list', allowPostureParam = false }: MessengerScreenProps): ReactNode {
   const env = useAppEnv();
+  const stableEnv = useStableEnvValue(env);
   const client = useClient();
   const toast = useToast();
   const width = useWindowWidth();
@@ -113,17 +114,19 @@ export function MessengerScreen({ initialView = 'list', allowPostureParam = fals
 
   return (
     <ShellContext.Provider value={shell}>
-      <section className="screen on" id="scr-messenger">
-        <TitleBar onSearch={() => openModal({ kind: 'search' })} />
-        <div id="shell" className={layout.shellClass} data-view={layout.view}>
-          <NavRail />
-          <ConversationList />
-          <ChatPane />
-          <DetailPanel />
-          <div className="scrim-local" onClick={() => toggleDetail(false)} />
-        </div>
-      </section>
-      <DialogHost />
+      <StableEnvContext.Provider value={stableEnv}>
+        <section className="screen on" id="scr-messenger">
+          <TitleBar onSearch={() => openModal({ kind: 'search' })} />
+          <div id="shell" className={layout.shellClass} data-view={layout.view}>
+            <NavRail />
+            <ConversationList />
+            <ChatPane />
+            <DetailPanel />
+            <div className="scrim-local" onClick={() => toggleDetail(false)} />
+          </div>
+        </section>
+        <DialogHost />
+      </StableEnvContext.Provider>
     </ShellContext.Provider>
   );
 }
