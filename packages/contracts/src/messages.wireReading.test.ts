@@ -24,7 +24,7 @@ import {
   personWire,
   releaseFileWire,
   scheduledMessageWire,
-} from './fixtures/wireRecords.js';
+} from '../test/wireRecords.js';
 
 type Wire = Record<string, unknown>;
 type Path = readonly (string | number)[];
