@@ -39,12 +39,12 @@ export { ERROR_MESSAGES, errorMessage } from './api/errorMessages.js';
 // What the client needs of its host, for the host adapters.
 export type {
   AppInfo,
+  ClientHost,
   DownloadRequest,
   DownloadStart,
   GetToken,
   NotificationRequest,
   OutboxPersistence,
-  Platform,
   PlatformListener,
   PushHost,
   ServerAuth,

@@ -1,4 +1,4 @@
-// What the client core needs of its host. The messenger shell builds one `Platform` per page
+// What the client core needs of its host. The messenger shell builds one `ClientHost` per page
 // (on the desktop over the bridge) and hands it to every client; clients of different servers
 // share nothing else. Optional members are things only some hosts can do: test before use.
 import type {
@@ -102,7 +102,7 @@ export interface SettingsHost {
 
 export type PlatformListener = (event: PlatformEvent) => void;
 
-export interface Platform {
+export interface ClientHost {
   appInfo(): Promise<AppInfo>;
   /** The host signs out of the server, ends the session and forgets its token. */
   auth: { logout(serverId: string): Promise<void> };

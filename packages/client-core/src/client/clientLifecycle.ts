@@ -10,7 +10,7 @@ import { DownloadTracker } from '../media/downloadTracker.js';
 import { LinkPreviewManager } from '../media/linkPreviews.js';
 import { Outbox } from '../outbox/outbox.js';
 import { outboxSnapshotChanged } from '../outbox/outboxSnapshot.js';
-import type { Platform } from './clientHost.js';
+import type { ClientHost } from './clientHost.js';
 import { ReactionManager } from './reactions.js';
 import { createRealtimeConnection, type RealtimeFactory } from '../sync/realtimeConnection.js';
 import type { ServiceContext } from './serviceFrame.js';
@@ -27,7 +27,7 @@ export type StartResult = 'ready' | 'error' | 'signed_out';
 export type DndChoice = 'off' | '1h' | 'today';
 
 export interface MessengerClientOptions {
-  platform: Platform;
+  platform: ClientHost;
   serverId: InstanceId;
   api?: ApiClient;
   /** Null: no real-time channel at all. */
@@ -75,7 +75,7 @@ export class ClientLifecycle {
   readonly avatars: AvatarCache;
   private readonly listeners = new Set<(notice: ClientNotice) => void>();
   private unsubscribers: (() => void)[] = [];
-  protected readonly platform: Platform;
+  protected readonly platform: ClientHost;
 
   /** Throws when the host does not know the server (no transport for it). */
   constructor(options: MessengerClientOptions) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../api/apiClient.js';
-import type { Platform } from './clientHost.js';
+import type { ClientHost } from './clientHost.js';
 import { ClientService, type ServiceContext } from './serviceFrame.js';
 import { createClientStore } from '../store/store.js';
 import { Timers } from './timers.js';
@@ -12,7 +12,7 @@ function context(): ServiceContext {
     serverId: SERVER_ID,
     api: {} as ApiClient,
     store: createClientStore(SERVER_ID),
-    platform: {} as Platform,
+    platform: {} as ClientHost,
     timers: new Timers(new ManualScheduler()),
     now: () => new Date(0),
     newId: () => 'id',

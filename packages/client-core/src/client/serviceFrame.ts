@@ -4,7 +4,7 @@ import type { InstanceId } from '@qv/contracts';
 import type { ApiClient } from '../api/apiClient.js';
 import type { SignOutReason } from '../api/apiErrors.js';
 import type { ClientNotice } from './clientNotice.js';
-import type { Platform } from './clientHost.js';
+import type { ClientHost } from './clientHost.js';
 import type { ClientState } from '../store/state.js';
 import type { ClientStore, StateUpdate } from '../store/store.js';
 import type { Timers } from './timers.js';
@@ -14,7 +14,7 @@ export interface ServiceContext {
   readonly serverId: InstanceId;
   readonly api: ApiClient;
   readonly store: ClientStore;
-  readonly platform: Platform;
+  readonly platform: ClientHost;
   readonly timers: Timers;
   /** The client's clock; it can be replaced. */
   now: () => Date;
