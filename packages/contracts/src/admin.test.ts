@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseOrThrow } from './errors.js';
+import { parseOrThrow } from './errors/index.js';
 import { LIMITS } from './limits.js';
 import { AdminServerStatus, CompanySettings, RetentionInput, UpdateSettingsBody, adminEndpoints } from './admin.js';
 import { IDS } from '../test/wireRecords.js';

@@ -3,7 +3,7 @@
 // the path and never the value, and keys a newer server adds are dropped.
 import { describe, expect, it } from 'vitest';
 import type { z } from './zod.js';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { BINARY, NoContent, type EndpointDescriptor } from './endpoint.js';
 import { api } from './api.js';
 import { ServerInfo, WellKnown } from './identity.js';

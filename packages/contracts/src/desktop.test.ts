@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import fc from 'fast-check';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { VerifyMfaBody } from './auth.js';
 import { DEFAULT_SETTINGS, DesktopRequest, DesktopSettings, PersistedClientState } from './desktop.js';
 import type { DesktopMethod, DesktopRequestInput, DesktopResults } from './desktop.js';

@@ -4,7 +4,7 @@ export * from './limits.js';
 export * from './text.js';
 export * from './fileNames.js';
 export * from './endpoint.js';
-export * from './errors.js';
+export * from './errors/index.js';
 export * from './exchange.js';
 export * from './versions.js';
 export * from './identity.js';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from './zod.js';
 import { BINARY, NoContent } from './endpoint.js';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { FileInfo, filesEndpoints } from './files.js';
 import { linkPreviewsEndpoints } from './links.js';
 import { Message, MessagePreview, MessageReactions, MessagesPage, ScheduledMessage, messagesEndpoints } from './messages.js';

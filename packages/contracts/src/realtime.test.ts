@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { SOCKET_EVENTS, SOCKET_PAYLOADS, SOCKET_READY_EVENT } from './realtime.js';
 import type { SocketEventName } from './realtime.js';
 import { expectOnlyContractErrors, mutatedFrom } from '../test/contractProperties.js';

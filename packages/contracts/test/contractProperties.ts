@@ -3,7 +3,7 @@
 // ContractError and that what they accept is a value of their own type.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { ContractError } from '../src/errors.js';
+import { ContractError } from '../src/errors/index.js';
 
 type Path = readonly (string | number)[];
 

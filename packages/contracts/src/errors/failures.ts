@@ -1,6 +1,5 @@
 // The failures a call can end in and the server's error codes. Nothing here reads a
 // schema, so the page's first screen can name and word failures without the contract.
-import type { ApiErrorBody } from './errors.js';
 
 /** Every error code of the server's failure answers with its HTTP status, in fixed order. */
 export const ERROR_STATUS = Object.freeze({
@@ -45,6 +44,11 @@ export const ERROR_STATUS = Object.freeze({
 } as const);
 
 export type ErrorCode = keyof typeof ERROR_STATUS;
+
+/** The envelope of every failure answer, as a plain type; its schema reads answers. */
+export interface ApiErrorBody {
+  error: { code: string; message: string; details?: unknown; requestId?: string };
+}
 
 /** Codes the clients make themselves for failures that never reach a server answer. */
 export const CLIENT_ONLY_ERROR_CODES = Object.freeze([

@@ -9,8 +9,8 @@ import {
   isApiError,
   isErrorCode,
   parseOrThrow,
-} from './errors.js';
-import { z } from './zod.js';
+} from './index.js';
+import { z } from '../zod.js';
 
 describe('the code table', () => {
   it('holds 38 codes in fixed order with their statuses', () => {

@@ -1,5 +1,13 @@
-import { z } from './zod.js';
-import { ApiError, ContractError, ERROR_STATUS, errorCodeForStatus, isErrorCode, type ErrorCode as ErrorCodeName } from './failures.js';
+import { z } from '../zod.js';
+import {
+  ApiError,
+  ContractError,
+  ERROR_STATUS,
+  errorCodeForStatus,
+  isErrorCode,
+  type ApiErrorBody as ApiErrorBodyShape,
+  type ErrorCode as ErrorCodeName,
+} from './failures.js';
 
 export * from './failures.js';
 export type ErrorCode = ErrorCodeName;
@@ -15,8 +23,8 @@ export const ApiErrorBody = z.object({
     details: z.unknown().optional(),
     requestId: z.string().optional(),
   }),
-});
-export type ApiErrorBody = z.output<typeof ApiErrorBody>;
+}) satisfies z.ZodType<ApiErrorBodyShape>;
+export type ApiErrorBody = ApiErrorBodyShape;
 
 function readJson(text: string): unknown {
   try {
