@@ -4,6 +4,7 @@ export * from './limits.js';
 export * from './text.js';
 export * from './fileNames.js';
 export * from './endpoint.js';
+export * from './disposables.js';
 export * from './errors/index.js';
 export * from './exchange.js';
 export * from './versions.js';

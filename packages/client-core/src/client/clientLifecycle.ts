@@ -1,7 +1,7 @@
 // One company server's client as the shell sees it: it owns the store, the API client, the
 // timers and the parts, starts and stops them, reports notices and the unread total, and
 // follows the host's events. The user operations are built on top of it (messengerClient.ts).
-import { api, isAppVersionSupported, PROTOCOL_VERSION, type InstanceId, type PlatformEvent, type ServerInfo } from '@qv/contracts';
+import { api, Disposables, isAppVersionSupported, PROTOCOL_VERSION, type InstanceId, type PlatformEvent, type ServerInfo } from '@qv/contracts';
 import { createApiClient, type ApiClient } from '../api/apiClient.js';
 import { errorCode, SIGN_OUT_CODES, type SignOutReason } from '../api/apiErrors.js';
 import { AvatarCache } from '../media/avatarCache.js';
@@ -74,7 +74,7 @@ export class ClientLifecycle {
   readonly linkPreviews: LinkPreviewManager;
   readonly avatars: AvatarCache;
   private readonly listeners = new Set<(notice: ClientNotice) => void>();
-  private unsubscribers: (() => void)[] = [];
+  private readonly unsubscribers = new Disposables();
   protected readonly platform: ClientHost;
 
   /** Throws when the host does not know the server (no transport for it). */
@@ -153,7 +153,7 @@ export class ClientLifecycle {
     }
     if (this.ctx.stopped) return this.endStoppedStart();
     this.set({ status: 'ready' });
-    this.unsubscribers.push(
+    this.unsubscribers.add(
       this.platform.onEvent((event) => this.onPlatformEvent(event)),
       this.store.subscribe((state, previous) => this.watchStore(state, previous)),
     );
@@ -174,7 +174,7 @@ export class ClientLifecycle {
   stop(): void {
     this.ctx.stopped = true;
     this.sync.disconnect();
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.unsubscribers.disposeAll();
     this.ctx.timers.clearAll();
     this.uploads.stop();
     this.downloads.revokePreviews();
