@@ -26,7 +26,7 @@ import type { Shell } from './shell/index.js';
 import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
 import { UPDATES_PARTITION } from './updates/releaseFetch.js';
-import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
+import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
 import { createUpdater, releaseKeyring } from './updates/updaterSetup.js';
 import { closeDecision } from './windows/closeDecision.js';
 import { openInSystemBrowser } from './windows/guards.js';
