@@ -6,7 +6,7 @@ import type { SignOutReason } from '../api/apiErrors.js';
 import type { ClientNotice } from './clientNotice.js';
 import type { ClientHost } from './clientHost.js';
 import type { ClientState } from '../store/state.js';
-import type { ClientStore, StateUpdate } from '../store/store.js';
+import type { ClientStore, StatePatch, StateUpdate } from '../store/store.js';
 import type { Timers } from './timers.js';
 
 /** One per client, filled by the client at construction. */
@@ -43,6 +43,12 @@ export class ClientService {
 
   set(update: StateUpdate): void {
     this.ctx.store.setState(update);
+  }
+
+  /** Applies the patch the function gives, when it gives one. */
+  protected patch(change: (state: ClientState) => StatePatch | null): void {
+    const next = change(this.state);
+    if (next !== null) this.set(next);
   }
 
   get api(): ApiClient {

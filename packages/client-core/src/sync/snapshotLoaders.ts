@@ -11,21 +11,13 @@ import {
 } from '@qv/contracts';
 import { mergeMe, mergePeople, peopleOfConversation } from '../store/personMerge.js';
 import { ClientService } from '../client/serviceFrame.js';
-import type { ClientState } from '../store/state.js';
 import { dropConversations } from '../store/stateRules.js';
-import type { StatePatch } from '../store/store.js';
 import { mergeSummary } from '../store/summaryMerge.js';
 
 const PEOPLE_PAGE_SIZE = 200;
 const PEOPLE_PAGE_CAP = 20;
 
 export class SnapshotLoaders extends ClientService {
-  /** Applies the patch the function gives, when it gives one. */
-  protected patch(change: (state: ClientState) => StatePatch | null): void {
-    const next = change(this.state);
-    if (next !== null) this.set(next);
-  }
-
   async loadPeople(options: { authoritative?: boolean } = {}): Promise<void> {
     const loaded = new Map<string, Person>();
     let cursor: string | undefined;

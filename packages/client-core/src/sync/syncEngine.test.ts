@@ -8,7 +8,8 @@ import type { FakeServer } from '../../../../test/fake-server/types.js';
 import { ManualScheduler } from '../../test/manualScheduler.js';
 import { person } from '../../test/records.js';
 import { startSyncHarness, until, type HarnessOptions, type SyncHarness } from '../../test/syncHarness.js';
-import { MAINTENANCE_CHECK_MS, MAINTENANCE_FIRST_CHECK_MS, TYPING_SHOWN_MS, reconnectDelay } from './syncEngine.js';
+import { MAINTENANCE_CHECK_MS, MAINTENANCE_FIRST_CHECK_MS, reconnectDelay } from './syncEngine.js';
+import { TYPING_SHOWN_MS } from './typingMarks.js';
 
 let server: FakeServer;
 let client: SyncHarness | undefined;

@@ -20,7 +20,9 @@ import type { ServiceContext } from '../client/serviceFrame.js';
 import type { Timeline } from '../store/state.js';
 import { copyRecord, dropConversations } from '../store/stateRules.js';
 import type { StatePatch } from '../store/store.js';
+import { SingleFlight } from './singleFlight.js';
 import { TimelineWindows, type SyncOutbox } from './timelineWindows.js';
+import { TypingMarks } from './typingMarks.js';
 import { applyUserEvents } from './userEventEffects.js';
 
 /** What the engine uses of the client's upload manager. */
@@ -32,7 +34,6 @@ export interface SyncUploads {
 export const MAINTENANCE_FIRST_CHECK_MS = 2_000;
 export const MAINTENANCE_CHECK_MS = 30_000;
 export const ADMIN_HEALTH_CHECK_MS = 300_000;
-export const TYPING_SHOWN_MS = 6_000;
 const EVENT_PAGE_SIZE = 200;
 const PAGES_PER_PASS = 50;
 const ZERO = '0' as Seq;
@@ -43,35 +44,6 @@ export function reconnectDelay(attempt: number): number {
 }
 
 function ignore(): void {}
-
-/** Runs `work` and its "again" passes; one per key at a time. */
-class SingleFlight {
-  private readonly running = new Map<string, Promise<void>>();
-  private readonly again = new Set<string>();
-
-  /** Joins the run in flight (marking it to go once more) or starts one. */
-  run(key: string, pass: () => Promise<void>, goOn: () => boolean = () => true): Promise<void> {
-    const inFlight = this.running.get(key);
-    if (inFlight !== undefined) {
-      this.again.add(key);
-      return inFlight;
-    }
-    const runAll = async (): Promise<void> => {
-      try {
-        do {
-          this.again.delete(key);
-          await pass();
-        } while (this.again.has(key) && goOn());
-      } finally {
-        this.running.delete(key);
-        this.again.delete(key);
-      }
-    };
-    const started = runAll();
-    this.running.set(key, started);
-    return started;
-  }
-}
 
 interface LiveEvent {
   event: ConversationEvent;
@@ -90,6 +62,7 @@ export class SyncEngine extends TimelineWindows {
 
   private readonly userCatchUps = new SingleFlight();
   private readonly catchUps = new SingleFlight();
+  private readonly typing: TypingMarks;
   private readonly unknownConversations = new Map<string, Promise<void>>();
   private liveBurst: LiveEvent[] = [];
 
@@ -100,6 +73,7 @@ export class SyncEngine extends TimelineWindows {
     readonly uploads: SyncUploads,
   ) {
     super(ctx, outbox);
+    this.typing = new TypingMarks(ctx);
   }
 
   // --- connection and resync -------------------------------------------------------------
@@ -159,7 +133,7 @@ export class SyncEngine extends TimelineWindows {
         this.patch((current) => (current.serverInfo === null ? null : { serverInfo: { ...current.serverInfo, state } }));
       },
       onTyping: ({ conversationId, userId }) => {
-        if (!this.stopped) this.showTyping(conversationId, userId);
+        if (!this.stopped) this.typing.show(conversationId, userId);
       },
     };
   }
@@ -285,26 +259,6 @@ export class SyncEngine extends TimelineWindows {
     });
   }
 
-  showTyping(conversationId: string, userId: string): void {
-    if (userId === this.meId) return;
-    const until = this.ctx.now().getTime() + TYPING_SHOWN_MS;
-    this.set((state) => ({
-      typing: { ...state.typing, [conversationId]: { ...state.typing[conversationId], [userId]: until } },
-    }));
-    this.timers.after(`typing:${conversationId}:${userId}`, TYPING_SHOWN_MS, () => this.stopTyping(conversationId, userId));
-  }
-
-  stopTyping(conversationId: string, userId: string): void {
-    this.timers.clear(`typing:${conversationId}:${userId}`);
-    this.patch((state) => {
-      const marks = state.typing[conversationId];
-      if (marks?.[userId] === undefined) return null;
-      const rest = { ...marks };
-      delete rest[userId];
-      return { typing: { ...state.typing, [conversationId]: rest } };
-    });
-  }
-
   // --- event application and catch-up --------------------------------------------------------
 
   /** One fetch in flight per conversation the store does not know, however many events ask. */
@@ -417,7 +371,7 @@ export class SyncEngine extends TimelineWindows {
     switch (data.type) {
       case 'message.created': {
         const { message } = data;
-        if (message.senderId !== null) this.stopTyping(id, message.senderId);
+        if (message.senderId !== null) this.typing.stop(id, message.senderId);
         this.removePendingOf(message);
         if (message.senderId !== this.meId && message.kind === 'text') {
           this.maybeNotify(summary, message);
