@@ -1,14 +1,14 @@
 // Keeps one client's store in step with its server: the initial load in the order that keeps
 // the member's event cursor sound, the real-time channel and the engine's own reconnection,
 // the resync on every connect, and the application of live events against per-log cursors
-// with catch-up of gaps. The snapshot loaders and the message windows are its bases.
+// with catch-up of gaps. The snapshot loaders and the message windows are its bases; typing
+// marks and user events' follow-ups are parts of their own.
 import {
   api,
   compareSeq,
   maxSeq,
   type ConversationEvent,
   type ConversationSummary,
-  type FileInfo,
   type InstanceState,
   type Seq,
   type UserEvent,
@@ -23,13 +23,8 @@ import type { StatePatch } from '../store/store.js';
 import { SingleFlight } from './singleFlight.js';
 import { TimelineWindows, type SyncOutbox } from './timelineWindows.js';
 import { TypingMarks } from './typingMarks.js';
+import { followUpUserEvent, type SyncUploads } from './userEventFollowUps.js';
 import { applyUserEvents } from './userEventEffects.js';
-
-/** What the engine uses of the client's upload manager. */
-export interface SyncUploads {
-  applyScannedFile(file: FileInfo): void;
-  resumeScans(): void;
-}
 
 export const MAINTENANCE_FIRST_CHECK_MS = 2_000;
 export const MAINTENANCE_CHECK_MS = 30_000;
@@ -413,40 +408,8 @@ export class SyncEngine extends TimelineWindows {
       const next = applyUserEvents(state, [event]);
       return next === state ? null : next;
     });
-    await this.followUpUserEvent(event);
+    await followUpUserEvent(this, event);
     this.ctx.updateBadge();
-  }
-
-  /** What a user event starts besides its store change: notices, loads, a sign-out. */
-  private async followUpUserEvent({ data }: UserEvent): Promise<void> {
-    switch (data.type) {
-      case 'scheduled.updated':
-        if (data.scheduled.status === 'failed') {
-          const { conversationId, text, error } = data.scheduled;
-          this.ctx.notice({ kind: 'scheduled.failed', conversationId, text, code: error ?? 'INTERNAL' });
-        }
-        return;
-      case 'conversation.added':
-        await this.refreshConversation(data.conversationId).catch(ignore);
-        return;
-      case 'upload.updated':
-        this.uploads.applyScannedFile(data.file);
-        return;
-      case 'invitations.changed':
-        if (this.state.invitations.length > 0) void this.loadInvitations().catch(ignore);
-        return;
-      case 'session.revoked':
-        if (this.sessionId !== null && this.sessionId === data.sessionId) this.ctx.signOut('revoked');
-        return;
-      case 'account.deactivated':
-        this.ctx.signOut('deactivated');
-        return;
-      case 'user.updated':
-        this.ctx.notice({ kind: 'profile.updated', userId: data.userId });
-        return;
-      default:
-        return;
-    }
   }
 
   catchUpUserEvents(): Promise<void> {
@@ -482,7 +445,7 @@ export class SyncEngine extends TimelineWindows {
         });
         for (const event of taken) {
           if (this.stopped) return;
-          await this.followUpUserEvent(event);
+          await followUpUserEvent(this, event);
         }
         this.ctx.updateBadge();
       }
