@@ -6,6 +6,7 @@ export * from './fileNames.js';
 export * from './endpoint.js';
 export * from './errors.js';
 export * from './exchange.js';
+export * from './boundedBody.js';
 export * from './versions.js';
 export * from './identity.js';
 export * from './people.js';
