@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { person } from '../../../../client-core/src/testing/records.js';
+import { person } from '../../../../client-core/test/records.js';
 import { typingText } from '../../wording/composerCopy.js';
 import { findMentionQuery, matchMentionCandidates, mentionIds } from './composerText.js';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Person, Reaction } from '@qv/contracts';
-import { person } from '../../../../client-core/src/testing/records.js';
+import { person } from '../../../../client-core/test/records.js';
 import { ReactionRow } from './ReactionRow.js';
 
 const HOSTILE = person({ id: 'u_x', displayName: '<img src=x onerror=alert(1)>\u202Eevil' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TrayItem, TrayItemState } from '@qv/client-core';
-import { file } from '../../../../../client-core/src/testing/records.js';
+import { file } from '../../../../../client-core/test/records.js';
 import { sendFilesTip, trayCounts, trayProgressWidth } from './trayCounts.js';
 
 const item = (state: TrayItemState, extra: Partial<TrayItem> = {}): TrayItem => ({
