@@ -138,6 +138,16 @@ describe('sending', () => {
     expect((screen.getByRole('button', { name: '보내기' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('sends what a script set as the value and announced with an input event', () => {
+    const { client, input } = setup();
+    act(() => {
+      input().value = '스크립트가 넣은 글';
+      input().dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: '보내기' }));
+    expect(client.sent.map((m) => m.text)).toEqual(['스크립트가 넣은 글']);
+  });
+
   it('refuses a text over the message limit on the screen', () => {
     const { client, input, type } = setup();
     type('가'.repeat(10_001));

@@ -108,6 +108,18 @@ export function Composer({ conversation }: ComposerProps) {
     placeCaret(mentionQuery.start + inserted.length);
   };
 
+  // A script that sets the value and raises an input event (the smoke checks do) bypasses the
+  // framework's change tracking; the text follows the element then too.
+  useEffect(() => {
+    const el = inputRef.current;
+    if (!el) return;
+    const handleInput = () => {
+      if (el.value !== input.textRef.current) setText(el.value);
+    };
+    el.addEventListener('input', handleInput);
+    return () => el.removeEventListener('input', handleInput);
+  }, [inputRef, input.textRef, setText, readOnly]);
+
   // Grows with its text up to the cap, then scrolls.
   useLayoutEffect(() => {
     const el = inputRef.current;
