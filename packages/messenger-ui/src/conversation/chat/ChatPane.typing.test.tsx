@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { emptyTimeline } from '../../../../client-core/src/store/state.js';
 import { me, message, summary } from '../../../../client-core/test/records.js';
@@ -14,9 +14,9 @@ import { ChatPane } from './ChatPane.js';
 // Every render of a message row is counted: the row's own body runs inside the counter.
 const rendered = vi.hoisted(() => ({ rows: 0 }));
 vi.mock('../row/MessageRow.js', async (original) => {
-  const real = await original<typeof import('../row/MessageRow.js')>();
+  const real = await original<{ MessageRow: { type: (props: object) => ReactNode } }>();
   const { memo } = await import('react');
-  const body = (real.MessageRow as unknown as { type: (props: object) => React.ReactNode }).type;
+  const body = real.MessageRow.type;
   return {
     ...real,
     MessageRow: memo(function CountedRow(props: object) {
