@@ -19,6 +19,8 @@ import { firstScreen, startTestApp, type TestApp } from './harness.js';
 const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'composer');
 const MEMBER = 'seoyeon@example.com';
+/** Longer than the shell's wait after the last resize. */
+const SETTLE_MS = 400;
 
 const servers = companyServers();
 let server: FakeServer;
@@ -69,10 +71,16 @@ async function shot(name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
-    expect(await axeViolations(page, SERIOUS)).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}.png`) });
+    for (const width of [1440, 800]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForTimeout(SETTLE_MS);
+      expect(await axeViolations(page, SERIOUS)).toEqual([]);
+      await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}-${width}.png`) });
+    }
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 describe('writing in the chat pane', () => {

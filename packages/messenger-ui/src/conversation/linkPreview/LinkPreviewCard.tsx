@@ -32,7 +32,8 @@ export function LinkPreviewCard({ preview, tabbable, onRemove }: LinkPreviewCard
         aria-label={LINK_PREVIEW_COPY.label(preview.title, site)}
         aria-describedby={preview.description ? descId : undefined}
       >
-        <span className="lpv-text">
+        {/* The name and the description already say what the block shows. */}
+        <span className="lpv-text" aria-hidden="true">
           <span className="lpv-site">{site}</span>
           <span className="lpv-title">{preview.title}</span>
           {preview.description && (
