@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     // The page sees the client core through its public entry only; tests may reach further.
     files: ['packages/messenger-ui/src/**', 'src/renderer/**'],
-    ignores: ['**/*.test.{ts,tsx}', 'packages/messenger-ui/src/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [electronOnlyInAdapter], patterns: [clientCoreInternals] }] },
   },
   {

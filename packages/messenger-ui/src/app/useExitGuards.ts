@@ -4,9 +4,9 @@ import { useCallback } from 'react';
 import type { UpdateNotice } from '@qv/contracts';
 import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from './appCopy.js';
 import { describeUnsaved } from './describeUnsaved.js';
-import type { MessengerClient } from './messengerClient.js';
+import type { MessengerClient } from '../context/messengerClient.js';
 import { useConfirm } from '../overlays/useConfirm.js';
-import type { AppInfo, Platform } from './platform.js';
+import type { AppInfo, Platform } from '../context/platform.js';
 
 export interface ExitGuards {
   installUpdate: () => Promise<void>;

@@ -2,7 +2,7 @@
 // controller last recorded for each and the unread total of each running one.
 import { useCallback, useRef, useState } from 'react';
 import type { ClientStatus } from '@qv/client-core';
-import type { ClientFactory, MessengerClient } from './messengerClient.js';
+import type { ClientFactory, MessengerClient } from '../context/messengerClient.js';
 
 export interface ServerClientHooks {
   /** A running client signed out (its notice), with the notice's reason. */

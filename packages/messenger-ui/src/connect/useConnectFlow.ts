@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorCode, errorMessage } from '@qv/client-core';
 import type { LoginOutcome, Me, ServerVerification } from '@qv/contracts';
-import type { AppInfo, Platform, ServerSummary } from '../app/platform.js';
+import type { AppInfo, Platform, ServerSummary } from '../context/platform.js';
 import { useToast } from '../overlays/useToast.js';
 import { CONNECT_COPY } from '../wording/connectCopy.js';
 import { MFA_RESTART_CODES, type ConnectStep } from './connectSteps.js';

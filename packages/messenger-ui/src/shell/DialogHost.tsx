@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { useAppEnv } from '../app/contexts.js';
+import { useAppEnv } from '../context/contexts.js';
 import { SearchModal } from '../conversation/SearchModal.js';
 import { ServersModal } from './ServersModal.js';
 

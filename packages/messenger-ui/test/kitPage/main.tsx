@@ -1,7 +1,7 @@
 // The kit's browser-test page: every block of the kit and the overlay layer on one screen.
 import { createRoot } from 'react-dom/client';
-import '../../kit/tokens.css';
-import '../../kit/base.css';
+import '../../src/kit/tokens.css';
+import '../../src/kit/base.css';
 import './KitPage.css';
 import { KitPage } from './KitPage.js';
 

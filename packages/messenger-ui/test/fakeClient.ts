@@ -1,8 +1,8 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
 import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
-import { createClientStore } from '../../../client-core/src/store.js';
-import type { MessengerClient } from '../app/messengerClient.js';
+import { createClientStore } from '../../client-core/src/store.js';
+import type { MessengerClient } from '../src/context/messengerClient.js';
 
 export interface FakeClientOptions {
   /** What `start` answers; `error` takes its code from `error`. */

@@ -2,7 +2,7 @@
 // and a record of what the page asked of it.
 import type { PlatformEvent, UpdateNotice } from '@qv/contracts';
 import type { PlatformListener } from '@qv/client-core';
-import type { AppInfo, Platform, ServerSummary } from '../app/platform.js';
+import type { AppInfo, Platform, ServerSummary } from '../src/context/platform.js';
 
 export function server(serverId: string, companyName: string, signedIn = true): ServerSummary {
   return { serverId, companyName, serverUrl: `https://${serverId}.example`, signedIn, account: null };

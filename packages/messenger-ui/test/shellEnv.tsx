@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { AppEnv } from '../app/appEnv.js';
-import { AppEnvContext, ClientContext } from '../app/contexts.js';
-import { OverlayProvider } from '../overlays/OverlayProvider.js';
+import type { AppEnv } from '../src/context/appEnv.js';
+import { AppEnvContext, ClientContext } from '../src/context/contexts.js';
+import { OverlayProvider } from '../src/overlays/OverlayProvider.js';
 import { FakeClient } from './fakeClient.js';
 import { APP_INFO, fakePlatform, server } from './fakePlatform.js';
 

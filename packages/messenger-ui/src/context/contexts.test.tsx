@@ -1,7 +1,7 @@
 import type { Person } from '@qv/contracts';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeClient } from '../testing/fakeClient.js';
+import { FakeClient } from '../../test/fakeClient.js';
 import { ClientContext, useClientState } from './contexts.js';
 
 describe('useClientState', () => {
