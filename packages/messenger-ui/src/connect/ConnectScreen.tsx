@@ -7,8 +7,8 @@ import { isImeComposing } from '../kit/probes.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { TextField } from '../kit/TextField.js';
 import { urlHost } from '../format/format.js';
-import { PageTitleBar } from '../parts/PageTitleBar.js';
-import { Stepper } from '../parts/Stepper.js';
+import { PageTitleBar } from './PageTitleBar.js';
+import { Stepper } from './Stepper.js';
 import { CONNECT_COPY, CONNECT_STEPS_DESKTOP, CONNECT_STEPS_WEB, EXAMPLE_HOST, loginTitle } from '../wording/connectCopy.js';
 import { ConnectBrandPanel } from './ConnectBrandPanel.js';
 import { connectStepIndex } from './connectSteps.js';
@@ -19,9 +19,9 @@ import './ConnectScreen.css';
 
 export type { ConnectResult, ServerRef } from './useConnectFlow.js';
 
-const OtpCodeInput = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
-const MfaEnrolmentPanel = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
-const RecoveryCodesPanel = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
+const OtpCodeInput = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
+const MfaEnrolmentPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
+const RecoveryCodesPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
 
 export interface ConnectScreenProps extends ConnectInputs {
   onCancel?: (() => void) | undefined;

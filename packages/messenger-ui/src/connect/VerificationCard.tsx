@@ -4,7 +4,7 @@ import { Icon } from '../kit/Icon.js';
 import { Notice } from '../kit/Notice.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { shortenMiddle } from '../format/format.js';
-import { VerifyHeader } from '../parts/VerifyHeader.js';
+import { VerifyHeader } from './VerifyHeader.js';
 import { formatFullDate } from '../format/time.js';
 import { validUntil, VERIFY_COPY } from '../wording/connectCopy.js';
 import { failureRow, withSecureScheme, type VerificationFailure } from './verification.js';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
-import { digitLabel, MFA_COPY } from '../wording/connectCopy.js';
+import { digitLabel, MFA_COPY } from '../../wording/connectCopy.js';
 import { EMPTY_SLOTS, OTP_LENGTH, PASTE_LIMIT, spread, typeInto, type Slots } from './otpSlots.js';
 import './OtpCodeInput.css';
 

@@ -1,6 +1,6 @@
 import { Icon } from '../kit/Icon.js';
 import { PAGE_COPY } from '../wording/connectCopy.js';
-import './parts.css';
+import './connectParts.css';
 
 export interface BrandProps {
   name?: string;

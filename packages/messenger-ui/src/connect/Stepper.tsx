@@ -1,6 +1,6 @@
 import { classNames } from '../kit/classNames.js';
 import { stepperLabel } from '../wording/connectCopy.js';
-import './parts.css';
+import './connectParts.css';
 
 export interface StepperProps {
   steps: readonly string[];

@@ -1,8 +1,8 @@
-import { Icon } from '../kit/Icon.js';
-import { CopyRow } from '../parts/CopyRow.js';
-import { useCopyText } from '../parts/useCopyText.js';
-import { VerifyHeader } from '../parts/VerifyHeader.js';
-import { MFA_COPY } from '../wording/connectCopy.js';
+import { Icon } from '../../kit/Icon.js';
+import { CopyRow } from '../CopyRow.js';
+import { useCopyText } from '../../overlays/useCopyText.js';
+import { VerifyHeader } from '../VerifyHeader.js';
+import { MFA_COPY } from '../../wording/connectCopy.js';
 import { groupSecret } from './groupSecret.js';
 import { OtpCodeInput } from './OtpCodeInput.js';
 import { QrCode } from './QrCode.js';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { passwordScore } from '@qv/contracts';
 import { PAGE_COPY, PASSWORD_HINTS } from '../wording/connectCopy.js';
-import './parts.css';
+import './webParts.css';
 
 export interface PasswordFieldProps {
   value: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Brand } from './Brand.js';
-import './parts.css';
+import { Brand } from '../connect/Brand.js';
+import './webParts.css';
 
 export interface WebTopBarProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../kit/Icon.js';
 import type { IconName } from '../kit/icons.js';
-import './parts.css';
+import './webParts.css';
 
 export interface StatePanelProps {
   tone: 'blue' | 'ok' | 'warn' | 'danger';

@@ -1,5 +1,5 @@
 import { Icon } from '../kit/Icon.js';
-import './parts.css';
+import './webParts.css';
 
 export interface BusyStateProps {
   text: string;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayProvider } from '../overlays/OverlayProvider.js';
+import { OverlayProvider } from '../../overlays/OverlayProvider.js';
 import { groupSecret } from './groupSecret.js';
 import { OtpCodeInput } from './OtpCodeInput.js';
 import { RecoveryCodesPanel } from './RecoveryCodesPanel.js';

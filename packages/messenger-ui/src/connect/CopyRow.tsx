@@ -1,7 +1,7 @@
 import { Button } from '../kit/Button.js';
 import { PAGE_COPY } from '../wording/connectCopy.js';
-import { useCopyText } from './useCopyText.js';
-import './parts.css';
+import { useCopyText } from '../overlays/useCopyText.js';
+import './connectParts.css';
 
 export interface CopyRowProps {
   text: string;

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useToast } from '../overlays/useToast.js';
+import { useToast } from './useToast.js';
 import { PAGE_COPY } from '../wording/connectCopy.js';
 
 export type CopyText = (text: string, confirmation?: string) => Promise<void>;

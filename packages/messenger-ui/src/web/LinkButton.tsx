@@ -2,7 +2,7 @@ import type { MouseEventHandler, ReactNode } from 'react';
 import { Icon } from '../kit/Icon.js';
 import type { IconName } from '../kit/icons.js';
 import { classNames } from '../kit/classNames.js';
-import './parts.css';
+import './webParts.css';
 
 export interface LinkButtonProps {
   href: string;

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { Button } from '../kit/Button.js';
-import { Notice } from '../kit/Notice.js';
-import { useCopyText } from '../parts/useCopyText.js';
-import { MFA_COPY } from '../wording/connectCopy.js';
+import { Button } from '../../kit/Button.js';
+import { Notice } from '../../kit/Notice.js';
+import { useCopyText } from '../../overlays/useCopyText.js';
+import { MFA_COPY } from '../../wording/connectCopy.js';
 import './MfaParts.css';
 
 export interface RecoveryCodesPanelProps {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { AppInfo } from '@qv/client-core';
 import { useCustomProperty } from '../kit/useCustomProperty.js';
-import './parts.css';
+import './connectParts.css';
 
 export type TitlebarInfo = AppInfo['titlebar'];
 
