@@ -1,6 +1,6 @@
 // The guard in front of the administration console: owners and administrators only.
 import { lazy, useEffect, useState, type ReactNode } from 'react';
-import { ADMIN_ONLY } from './appCopy.js';
+import { ADMIN_ONLY } from '../wording/appCopy.js';
 import { useClientState } from '../context/contexts.js';
 import type { MessengerClient } from '../context/messengerClient.js';
 import { ScreenSuspense } from './ScreenSuspense.js';

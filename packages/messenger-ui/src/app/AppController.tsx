@@ -9,7 +9,7 @@ import { describeUnsaved } from './describeUnsaved.js';
 import type { ShellView } from '../context/layout.js';
 import { MessengerScreen } from '../shell/MessengerScreen.js';
 import { AdminRoute } from './AdminRoute.js';
-import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, INSTALLER_OPEN_REFUSED, LOADING_TEXT, RETRY_TEXT, signedOutText, switchedText, UNREACHABLE } from './appCopy.js';
+import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, INSTALLER_OPEN_REFUSED, LOADING_TEXT, RETRY_TEXT, signedOutText, switchedText, UNREACHABLE } from '../wording/appCopy.js';
 import type { AppEnv, AppModal } from '../context/appEnv.js';
 import { ClientErrorCard } from './ClientErrorCard.js';
 import { AppEnvContext, ClientContext } from '../context/contexts.js';

@@ -2,7 +2,7 @@
 // what could still be lost.
 import { useCallback } from 'react';
 import type { UpdateNotice } from '@qv/contracts';
-import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from './appCopy.js';
+import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from '../wording/appCopy.js';
 import { describeUnsaved } from './describeUnsaved.js';
 import type { MessengerClient } from '../context/messengerClient.js';
 import { useConfirm } from '../overlays/useConfirm.js';

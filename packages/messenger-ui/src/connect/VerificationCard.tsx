@@ -5,7 +5,7 @@ import { Notice } from '../kit/Notice.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { shortenMiddle } from '../format/format.js';
 import { VerifyHeader } from './VerifyHeader.js';
-import { formatFullDate } from '../format/time.js';
+import { formatFullDate } from '../wording/time.js';
 import { validUntil, VERIFY_COPY } from '../wording/connectCopy.js';
 import { failureRow, withSecureScheme, type VerificationFailure } from './verification.js';
 import { VerifyCheckRow } from './VerifyCheckRow.js';
