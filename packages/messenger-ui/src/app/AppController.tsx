@@ -1,13 +1,12 @@
 // The top of the page's logic: boots, runs one client per server, follows the host's
 // events, offers `AppEnv` to every screen and decides the one screen that shows.
-import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlatformEvent, UpdateNotice } from '@qv/contracts';
-import { ConnectScreen, type ConnectResult } from '../connect/ConnectScreen.js';
-import { NoServerScreen } from '../connect/NoServerScreen.js';
+import { ConnectScreen, NoServerScreen, type ConnectResult } from '../connect/index.js';
 import { AvatarContext } from '../kit/AvatarContext.js';
 import { describeUnsaved } from './describeUnsaved.js';
 import type { ShellView } from '../context/layout.js';
-import { MessengerScreen } from '../shell/MessengerScreen.js';
+import { MessengerScreen } from '../shell/index.js';
 import { AdminRoute } from './AdminRoute.js';
 import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, INSTALLER_OPEN_REFUSED, LOADING_TEXT, RETRY_TEXT, signedOutText, switchedText, UNREACHABLE } from '../wording/appCopy.js';
 import type { AppEnv, AppModal } from '../context/appEnv.js';
@@ -24,12 +23,9 @@ import { useRoute } from './useRoute.js';
 import { useServerClients } from './useServerClients.js';
 import { useTheme } from '../context/useTheme.js';
 import { useWebRouteApi } from './useWebRouteApi.js';
+import { InviteModal } from '../admin/index.js';
+import { DownloadPage, InviteAcceptScreen, PasswordResetScreen, SetupScreen } from '../web/index.js';
 
-const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ default: m.InviteModal })));
-const DownloadPage = lazy(() => import('../web/DownloadPage.js').then((m) => ({ default: m.DownloadPage })));
-const InviteAcceptScreen = lazy(() => import('../web/InviteAcceptScreen.js').then((m) => ({ default: m.InviteAcceptScreen })));
-const PasswordResetScreen = lazy(() => import('../web/PasswordResetScreen.js').then((m) => ({ default: m.PasswordResetScreen })));
-const SetupScreen = lazy(() => import('../web/SetupScreen.js').then((m) => ({ default: m.SetupScreen })));
 
 export interface AppControllerProps {
   platform: Platform;

@@ -9,7 +9,7 @@ import { classNames } from '../kit/classNames.js';
 import { Icon } from '../kit/Icon.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { useShell } from '../context/ShellContext.js';
-import { UpdateCard } from '../updates/UpdateCard.js';
+import { UpdateCard } from '../updates/index.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
 import { PANE_COPY } from '../wording/shellCopy.js';
 import './panes.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Brand } from '../connect/Brand.js';
+import { Brand } from '../connect/index.js';
 import './webParts.css';
 
 export interface WebTopBarProps {
