@@ -2,13 +2,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ADMIN_ONLY } from '../wording/appCopy.js';
 import { useClientState } from '../context/contexts.js';
-import type { MessengerClient } from '../context/messengerClient.js';
+import type { PageClient } from '../context/pageClient.js';
 import { ScreenSuspense } from './ScreenSuspense.js';
 import { StatusMessage } from './StatusMessage.js';
 import { AdminScreen } from '../admin/index.js';
 
 export interface AdminRouteProps {
-  client: MessengerClient;
+  client: PageClient;
   onBack: () => void;
   onOpenInvite: () => void;
   invite: ReactNode;

@@ -12,7 +12,7 @@ import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, INSTALLER_OPEN_REFUS
 import type { AppEnv, AppModal } from '../context/appEnv.js';
 import { ClientErrorCard } from './ClientErrorCard.js';
 import { AppEnvContext, ClientContext } from '../context/contexts.js';
-import type { ClientFactory } from '../context/messengerClient.js';
+import type { ClientFactory } from '../context/pageClient.js';
 import { useToast } from '../overlays/useToast.js';
 import type { AppInfo, Platform, ServerSummary } from '../context/platform.js';
 import type { Route } from '../context/route.js';

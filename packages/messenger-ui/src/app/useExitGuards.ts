@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { UpdateNotice } from '@qv/contracts';
 import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from '../wording/appCopy.js';
 import { describeUnsaved } from './describeUnsaved.js';
-import type { MessengerClient } from '../context/messengerClient.js';
+import type { PageClient } from '../context/pageClient.js';
 import { useConfirm } from '../overlays/useConfirm.js';
 import type { AppInfo, Platform } from '../context/platform.js';
 
@@ -17,7 +17,7 @@ export interface ExitGuards {
 export function useExitGuards(
   platform: Platform,
   appInfo: () => AppInfo | null,
-  clients: () => MessengerClient[],
+  clients: () => PageClient[],
   update: () => UpdateNotice | null,
 ): ExitGuards {
   const confirm = useConfirm();

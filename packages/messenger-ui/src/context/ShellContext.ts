@@ -1,5 +1,5 @@
 import { createContext, useContext, type RefObject } from 'react';
-import type { OpenConversationOptions } from './messengerClient.js';
+import type { OpenConversationOptions } from './pageClient.js';
 import type { Posture, ShellView } from './layout.js';
 
 /** What the message rows (reply, edit) and the composer share. */

@@ -2,10 +2,10 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ClientState } from '@qv/client-core';
 import type { AppEnv } from './appEnv.js';
-import type { MessengerClient } from './messengerClient.js';
+import type { PageClient } from './pageClient.js';
 
 export const AppEnvContext = createContext<AppEnv | null>(null);
-export const ClientContext = createContext<MessengerClient | null>(null);
+export const ClientContext = createContext<PageClient | null>(null);
 
 export function useAppEnv(): AppEnv {
   const env = useContext(AppEnvContext);
@@ -13,7 +13,7 @@ export function useAppEnv(): AppEnv {
   return env;
 }
 
-export function useClient(): MessengerClient {
+export function useClient(): PageClient {
   const client = useContext(ClientContext);
   if (!client) throw new Error('useClient outside ClientContext');
   return client;

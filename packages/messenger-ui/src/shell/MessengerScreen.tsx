@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ClientState } from '@qv/client-core';
 import { useAppEnv, useClient, useClientState } from '../context/contexts.js';
-import type { OpenConversationOptions } from '../context/messengerClient.js';
+import type { OpenConversationOptions } from '../context/pageClient.js';
 import { ChatPane, ConversationList, DetailPanel } from '../conversation/index.js';
 import { useEscapeKey } from '../overlays/escapeStack.js';
 import { useToast } from '../overlays/useToast.js';
