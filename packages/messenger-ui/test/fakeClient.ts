@@ -6,77 +6,75 @@ import { createClientStore } from '../../client-core/src/store.js';
 import type { PageClient } from '../src/context/pageClient.js';
 
 /** The members that take a test's answer. */
-type Answered = (typeof ANSWERED)[number];
+type Answered =
+  | 'search'
+  | 'retry'
+  | 'download'
+  | 'logout'
+  | 'invite'
+  | 'typing'
+  | 'loadOlder'
+  | 'loadNewer'
+  | 'resync'
+  | 'catchUp'
+  | 'loadPeople'
+  | 'loadConversations'
+  | 'loadDetail'
+  | 'loadConversationFiles'
+  | 'showLatest'
+  | 'setViewing'
+  | 'markRead'
+  | 'openDirect'
+  | 'createGroup'
+  | 'addMembers'
+  | 'setHistoryMode'
+  | 'renameGroup'
+  | 'setMemberRole'
+  | 'removeMember'
+  | 'updateMine'
+  | 'leave'
+  | 'setDraft'
+  | 'sendMessage'
+  | 'flushQueue'
+  | 'discard'
+  | 'editMessage'
+  | 'scheduleMessage'
+  | 'cancelScheduled'
+  | 'setSaved'
+  | 'listSaved'
+  | 'forwardMessage'
+  | 'deleteMessage'
+  | 'readers'
+  | 'toggleReaction'
+  | 'reactors'
+  | 'replyRefFor'
+  | 'addFiles'
+  | 'retryTrayItem'
+  | 'removeTrayItem'
+  | 'sendTray'
+  | 'cancelDownload'
+  | 'previewUrl'
+  | 'releasePreview'
+  | 'mediaUrl'
+  | 'linkThumbnailUrl'
+  | 'releaseLinkThumbnail'
+  | 'removeLinkPreview'
+  | 'setAvatar'
+  | 'removeAvatar'
+  | 'updateProfile'
+  | 'loadInvitations'
+  | 'invitationAction'
+  | 'listSessions'
+  | 'revokeSession'
+  | 'revokeOtherSessions'
+  | 'withdrawNotifications'
+  | 'dndActive'
+  | 'setDnd'
+  | 'enablePush';
 type Args<K extends Answered> = Parameters<PageClient[K]>;
 type Answer<K extends Answered> = ReturnType<PageClient[K]>;
 export type FakeAnswers = { [K in Answered]?: PageClient[K] };
 
-const ANSWERED = [
-  'search',
-  'retry',
-  'download',
-  'logout',
-  'invite',
-  'typing',
-  'loadOlder',
-  'loadNewer',
-  'resync',
-  'catchUp',
-  'loadPeople',
-  'loadConversations',
-  'loadDetail',
-  'loadConversationFiles',
-  'showLatest',
-  'setViewing',
-  'markRead',
-  'openDirect',
-  'createGroup',
-  'addMembers',
-  'setHistoryMode',
-  'renameGroup',
-  'setMemberRole',
-  'removeMember',
-  'updateMine',
-  'leave',
-  'setDraft',
-  'sendMessage',
-  'flushQueue',
-  'discard',
-  'editMessage',
-  'scheduleMessage',
-  'cancelScheduled',
-  'setSaved',
-  'listSaved',
-  'forwardMessage',
-  'deleteMessage',
-  'readers',
-  'toggleReaction',
-  'reactors',
-  'replyRefFor',
-  'addFiles',
-  'retryTrayItem',
-  'removeTrayItem',
-  'sendTray',
-  'cancelDownload',
-  'previewUrl',
-  'releasePreview',
-  'mediaUrl',
-  'linkThumbnailUrl',
-  'releaseLinkThumbnail',
-  'removeLinkPreview',
-  'setAvatar',
-  'removeAvatar',
-  'updateProfile',
-  'loadInvitations',
-  'invitationAction',
-  'listSessions',
-  'revokeSession',
-  'revokeOtherSessions',
-  'withdrawNotifications',
-  'dndActive',
-  'setDnd',
-  'enablePush',
-] as const;
 
 export interface FakeClientOptions {
   /** What `start` answers; `error` takes its code from `error`. */
