@@ -7,7 +7,7 @@ import type { AppEnv } from '../src/context/appEnv.js';
 import { AppEnvContext, ClientContext } from '../src/context/contexts.js';
 import { OverlayProvider } from '../src/overlays/OverlayProvider.js';
 import { FakeClient } from './fakeClient.js';
-import { APP_INFO, fakePlatform, server } from './fakePlatform.js';
+import { APP_INFO, fakePlatform, server } from '../../../test/fake-platform/page.js';
 
 export const SERVER_A = server('srv_a', '에이컴퍼니');
 export const SERVER_B = server('srv_b', '비컴퍼니');

@@ -3,7 +3,7 @@ import type { Me, ServerInfo, UpdateNotice } from '@qv/contracts';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClient, type FakeClientOptions } from '../../test/fakeClient.js';
-import { APP_INFO, fakePlatform, server, type FakePlatformOptions } from '../../test/fakePlatform.js';
+import { APP_INFO, fakePlatform, server, type FakePagePlatformOptions } from '../../../../test/fake-platform/page.js';
 import type { AppEnv } from '../context/appEnv.js';
 import { AppRoot } from './AppRoot.js';
 import type { Route } from '../context/route.js';
@@ -23,7 +23,7 @@ vi.mock('../shell/MessengerScreen.js', async () => {
 
 const env = () => probe.env!;
 
-interface SetupOptions extends FakePlatformOptions {
+interface SetupOptions extends FakePagePlatformOptions {
   clients?: Record<string, FakeClientOptions>;
   initialRoute?: Route;
   /** Servers whose client cannot be made. */

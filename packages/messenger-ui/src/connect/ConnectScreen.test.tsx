@@ -3,7 +3,7 @@ import { ApiError } from '@qv/contracts';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { fakePlatform, server } from '../../test/fakePlatform.js';
+import { fakePlatform, server } from '../../../../test/fake-platform/page.js';
 import type { ServerSummary } from '../context/platform.js';
 import { ConnectScreen, type ConnectScreenProps } from './ConnectScreen.js';
 

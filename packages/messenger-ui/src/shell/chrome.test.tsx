@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { me } from '../../../client-core/src/testing/records.js';
 import type { AppEnv } from '../context/appEnv.js';
 import { FakeClient } from '../../test/fakeClient.js';
-import { APP_INFO } from '../../test/fakePlatform.js';
+import { APP_INFO } from '../../../../test/fake-platform/page.js';
 import { fakeEnv, renderWithEnv, SERVER_A, SERVER_B } from '../../test/shellEnv.js';
 import { NavRail } from './NavRail.js';
 import { ServersModal } from './ServersModal.js';

@@ -5,7 +5,7 @@ import { AppEnvContext } from '../context/contexts.js';
 import type { AppEnv } from '../context/appEnv.js';
 import type { PlatformUpdates } from '../context/platform.js';
 import { ToastContext } from '../overlays/contexts.js';
-import { APP_INFO, fakePlatform } from '../../test/fakePlatform.js';
+import { APP_INFO, fakePlatform } from '../../../../test/fake-platform/page.js';
 import { UpdateCard } from './UpdateCard.js';
 
 const KEEPS = '작성 중인 메시지는 보존돼요.';
