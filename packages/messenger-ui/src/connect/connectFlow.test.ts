@@ -6,7 +6,7 @@ import { ConnectFlow } from './connectFlow.js';
 import { MFA_RESTART_CODES } from './connectSteps.js';
 
 const ACME = server('inst_acme', 'ACME');
-const MFA: LoginOutcome = { status: 'mfa_required', challengeToken: 'ch_1' };
+const MFA: LoginOutcome = { status: 'mfa_required', challengeToken: 'ch_1', methods: ['totp', 'recovery_code'] };
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
