@@ -2,7 +2,7 @@
 // its start answers what the test says, and it records what the page asked of it. The
 // operations without their own fake here answer through the test's `answers`.
 import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
-import { createClientStore } from '../../client-core/src/store.js';
+import { createClientStore } from '../../client-core/src/store/store.js';
 import type { PageClient } from '../src/context/pageClient.js';
 
 /** The members that take a test's answer. */
