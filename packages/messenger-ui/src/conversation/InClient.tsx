@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ClientContext } from '../app/contexts.js';
-import type { MessengerClient } from '../app/messengerClient.js';
+import { ClientContext } from '../context/contexts.js';
+import type { PageClient } from '../context/pageClient.js';
 
 export interface InClientProps {
-  client: MessengerClient;
+  client: PageClient;
   children: ReactNode;
 }
 

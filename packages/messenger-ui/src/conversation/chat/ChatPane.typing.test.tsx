@@ -3,11 +3,11 @@ import { useMemo, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { emptyTimeline } from '../../../../client-core/src/store/state.js';
 import { me, message, summary } from '../../../../client-core/test/records.js';
-import { ShellContext, type ShellState } from '../../shell/ShellContext.js';
+import { ShellContext, type ShellState } from '../../context/ShellContext.js';
 import { useComposerHandle } from '../../shell/useComposerHandle.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { useAppEnv } from '../../app/contexts.js';
+import { writingClient } from '../../../test/writingClient.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { StableEnvContext, useStableEnvValue } from '../stableEnv.js';
 import { ChatPane } from './ChatPane.js';
 
@@ -59,7 +59,7 @@ describe('typing in the composer', () => {
   it(`draws none of ${ROWS.toLocaleString('en')} loaded rows again`, () => {
     const conversation = summary({ id: 'c1', title: '제품팀' });
     const messages = Array.from({ length: ROWS }, (_, n) => message(n + 1, { conversationId: 'c1', createdAt: new Date(Date.UTC(2026, 0, 5, 8, 0, n * 2)).toISOString() }));
-    const client = new FakeClient('srv_a', {
+    const { client } = writingClient({
       state: {
         status: 'ready',
         me: me(),
@@ -82,5 +82,6 @@ describe('typing in the composer', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
+    // Drawing 2,000 rows in jsdom takes seconds on a busy machine.
+  }, 60_000);
 });

@@ -5,9 +5,10 @@ import { LIMITS, type ConversationSummary } from '@qv/contracts';
 import { ApiError } from '@qv/client-core';
 import { emptyTimeline } from '../../../../client-core/src/store/state.js';
 import { me, message, person, summary } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { ShellContext, type ShellState } from '../../shell/ShellContext.js';
+import type { FakeClient } from '../../../test/fakeClient.js';
+import { writingClient } from '../../../test/writingClient.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { ShellContext, type ShellState } from '../../context/ShellContext.js';
 import { useComposerHandle } from '../../shell/useComposerHandle.js';
 import { Composer } from './Composer.js';
 
@@ -51,7 +52,7 @@ function Harness() {
 }
 
 function setup(state: Partial<FakeClient['state']> = {}) {
-  const client = new FakeClient('srv_a', {
+  const { client, sent } = writingClient({
     state: {
       status: 'ready',
       me: me({ id: 'u_me' }),
@@ -65,7 +66,7 @@ function setup(state: Partial<FakeClient['state']> = {}) {
   renderWithEnv(<Harness />, fakeEnv(), client);
   const input = () => screen.getByRole('textbox', { name: /보낼 메시지 입력$/ }) as HTMLTextAreaElement;
   const type = (value: string) => fireEvent.change(input(), { target: { value } });
-  return { client, input, type };
+  return { client, sent, input, type };
 }
 
 const draftCalls = (client: FakeClient) => client.calls.filter((call) => call.startsWith('setDraft'));
@@ -82,13 +83,13 @@ describe('drafts', () => {
     act(() => vi.advanceTimersByTime(399));
     expect(draftCalls(client)).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(draftCalls(client)).toEqual(['setDraft c_a "안녕하세요"']);
+    expect(draftCalls(client)).toEqual(['setDraft c_a 안녕하세요']);
     type('   ');
     act(() => vi.advanceTimersByTime(400));
-    expect(draftCalls(client).at(-1)).toBe('setDraft c_a ""');
+    expect(draftCalls(client).at(-1)).toBe('setDraft c_a ');
     type('보내기 전');
     act(() => probe.open('c_b'));
-    expect(draftCalls(client).at(-1)).toBe('setDraft c_a "보내기 전"');
+    expect(draftCalls(client).at(-1)).toBe('setDraft c_a 보내기 전');
     expect(input().value).toBe('B의 초안');
     act(() => probe.open('c_a'));
     expect(input().value).toBe('보내기 전');
@@ -104,18 +105,18 @@ describe('drafts', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(draftCalls(client)).toEqual([]);
     act(() => probe.open('c_b'));
-    expect(draftCalls(client)).toEqual(['setDraft c_a "쓰던 글"']);
+    expect(draftCalls(client)).toEqual(['setDraft c_a 쓰던 글']);
   });
 });
 
 describe('sending', () => {
   it('sends the trimmed text with the reply and the mentions on Enter, and clears the reply', () => {
-    const { client, input, type } = setup();
+    const { sent, input, type } = setup();
     act(() => probe.shell!.composer.setReplyTo('m_mine'));
     expect(screen.getByText('나에게 답장')).toBeTruthy();
     type('  @김민수 확인해 주세요  ');
     fireEvent.keyDown(input(), { key: 'Enter' });
-    expect(client.sent).toEqual([{ conversationId: 'c_a', text: '@김민수 확인해 주세요', replyToMessageId: 'm_mine', mentions: ['u_kim'] }]);
+    expect(sent).toEqual([{ conversationId: 'c_a', text: '@김민수 확인해 주세요', replyToMessageId: 'm_mine', mentions: ['u_kim'] }]);
     expect([input().value, probe.shell!.composer.replyTo]).toEqual(['', null]);
   });
 
@@ -124,35 +125,35 @@ describe('sending', () => {
     ['Enter during composition', { key: 'Enter', isComposing: true }],
     ['Enter with the composition key code', { key: 'Enter', keyCode: 229 }],
   ])('%s sends nothing', (_name, key) => {
-    const { client, input, type } = setup();
+    const { sent, input, type } = setup();
     type('한글');
     fireEvent.keyDown(input(), key);
-    expect(client.sent).toEqual([]);
+    expect(sent).toEqual([]);
   });
 
   it('leaves a blank text unsent with the send button disabled', () => {
-    const { client, input, type } = setup();
+    const { sent, input, type } = setup();
     type('   ');
     fireEvent.keyDown(input(), { key: 'Enter' });
-    expect(client.sent).toEqual([]);
+    expect(sent).toEqual([]);
     expect((screen.getByRole('button', { name: '보내기' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('sends what a script set as the value and announced with an input event', () => {
-    const { client, input } = setup();
+    const { sent, input } = setup();
     act(() => {
       input().value = '스크립트가 넣은 글';
       input().dispatchEvent(new Event('input', { bubbles: true }));
     });
     fireEvent.click(screen.getByRole('button', { name: '보내기' }));
-    expect(client.sent.map((m) => m.text)).toEqual(['스크립트가 넣은 글']);
+    expect(sent.map((m) => m.text)).toEqual(['스크립트가 넣은 글']);
   });
 
   it('refuses a text over the message limit on the screen', () => {
-    const { client, input, type } = setup();
+    const { sent, input, type } = setup();
     type('가'.repeat(10_001));
     fireEvent.keyDown(input(), { key: 'Enter' });
-    expect(client.sent).toEqual([]);
+    expect(sent).toEqual([]);
     expect(screen.getByText('메시지는 10,000자까지 보낼 수 있어요')).toBeTruthy();
     expect(input().value).toHaveLength(10_001);
   });
@@ -221,7 +222,7 @@ describe('edits', () => {
 
 describe('mention suggestions', () => {
   it('suggests, moves, picks with Enter and hides for a dismissed at sign only', () => {
-    const { client, input, type } = setup();
+    const { sent, input, type } = setup();
     type('@');
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([expect.stringContaining('김민수개발'), expect.stringContaining('박지민디자인')]);
     fireEvent.keyDown(input(), { key: 'ArrowDown' });
@@ -229,7 +230,7 @@ describe('mention suggestions', () => {
     fireEvent.keyDown(input(), { key: 'ArrowDown' });
     fireEvent.keyDown(input(), { key: 'Enter' });
     expect(input().value).toBe('@김민수 ');
-    expect(client.sent).toEqual([]);
+    expect(sent).toEqual([]);
     type('@김민수 @');
     expect(fireEvent.keyDown(input(), { key: 'Escape' })).toBe(false);
     expect(screen.queryByRole('listbox')).toBeNull();
@@ -257,7 +258,7 @@ describe('scheduling', () => {
     const { client, input, type } = setup(schedules);
     type('내일 회의');
     await pickIn(3 * 3_600_000);
-    expect(client.calls.some((call) => call.startsWith('scheduleMessage c_a "내일 회의"'))).toBe(true);
+    expect(client.calls.some((call) => call.startsWith('scheduleMessage c_a 내일 회의'))).toBe(true);
     expect(input().value).toBe('');
     expect(screen.getByText(/에 보낼게요$/)).toBeTruthy();
   });

@@ -1,14 +1,14 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
 import type { ConversationSummary, Message, Person } from '@qv/contracts';
 import type { TrayItem } from '@qv/client-core';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
 import { hasHoverPointer, isImeComposing } from '../../kit/probes.js';
 import { usePopover } from '../../overlays/usePopover.js';
 import { useToast } from '../../overlays/useToast.js';
-import { LAYOUT_BREAKPOINTS } from '../../shell/layout.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { LAYOUT_BREAKPOINTS } from '../../context/layout.js';
+import { useShell } from '../../context/ShellContext.js';
 import { COMPOSER_COPY, SCHEDULE_COPY, TRAY_COPY } from '../../wording/composerCopy.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { InClient } from '../InClient.js';

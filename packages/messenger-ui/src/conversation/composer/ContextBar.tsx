@@ -1,5 +1,5 @@
 import type { Message } from '@qv/contracts';
-import { useClientState } from '../../app/contexts.js';
+import { useClientState } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
 import { COMPOSER_COPY } from '../../wording/composerCopy.js';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useClientState } from '../../app/contexts.js';
+import { useClientState } from '../../context/contexts.js';
 import { typingText } from '../../wording/composerCopy.js';
 
 export interface TypingIndicatorProps {

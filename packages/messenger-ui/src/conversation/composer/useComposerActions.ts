@@ -3,18 +3,18 @@
 import { useCallback, useRef } from 'react';
 import type { Person } from '@qv/contracts';
 import { errorCode, errorMessage } from '@qv/client-core';
-import type { MessengerClient } from '../../app/messengerClient.js';
+import type { PageClient } from '../../context/pageClient.js';
 import type { ToastFn } from '../../overlays/toasts.js';
-import type { ComposerHandle } from '../../shell/ShellContext.js';
+import type { ComposerHandle } from '../../context/ShellContext.js';
 import { COMPOSER_COPY, SCHEDULE_COPY } from '../../wording/composerCopy.js';
 import { editErrorText } from '../../wording/messageWording.js';
-import { formatScheduleTime } from '../../format/time.js';
+import { formatScheduleTime } from '../../wording/time.js';
 import { messageRefusal, scheduleRefusal } from './composerLimits.js';
 import { mentionIds } from './composerText.js';
 import type { ComposerText } from './useComposerText.js';
 
 export interface ComposerActionsInput {
-  client: MessengerClient;
+  client: PageClient;
   conversationId: string;
   composer: ComposerHandle;
   input: ComposerText;

@@ -2,8 +2,8 @@
 // after it last changed, saved at once when the conversation changes, and replaced by the
 // edited message's text while an edit is open.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MessengerClient } from '../../app/messengerClient.js';
-import type { ComposerHandle } from '../../shell/ShellContext.js';
+import type { PageClient } from '../../context/pageClient.js';
+import type { ComposerHandle } from '../../context/ShellContext.js';
 import { isBlank } from './composerText.js';
 
 export const DRAFT_DELAY_MS = 400;
@@ -19,7 +19,7 @@ export interface ComposerText {
   textRef: { readonly current: string };
 }
 
-export function useComposerText(client: MessengerClient, conversationId: string, composer: ComposerHandle): ComposerText {
+export function useComposerText(client: PageClient, conversationId: string, composer: ComposerHandle): ComposerText {
   const [text, setText] = useState(() => client.state.drafts[conversationId] ?? '');
   const shownRef = useRef(conversationId);
   const textRef = useRef(text);

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LinkPreview } from '@qv/contracts';
 import type { MessageView } from '@qv/client-core';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
+import { writingClient } from '../../../test/writingClient.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
 import { LinkPreviews } from './LinkPreviews.js';
 
 const preview = (overrides: Partial<LinkPreview> = {}): LinkPreview => ({
@@ -19,7 +19,7 @@ const preview = (overrides: Partial<LinkPreview> = {}): LinkPreview => ({
 const view = (linkPreviews: LinkPreview[], overrides: Partial<MessageView> = {}) =>
   ({ id: 'm1', mine: true, linkPreviews, ...overrides }) as MessageView;
 
-function show(previews: LinkPreview[], overrides: Partial<MessageView> = {}, readOnly = false, client = new FakeClient('srv_a')) {
+function show(previews: LinkPreview[], overrides: Partial<MessageView> = {}, readOnly = false, client = writingClient().client) {
   const result = renderWithEnv(
     <div className="row" tabIndex={-1} data-testid="row">
       <LinkPreviews view={view(previews, overrides)} conversation={{ id: 'c1', readOnly }} tabbable />
@@ -52,11 +52,10 @@ describe('link preview cards', () => {
   });
 
   it('asks for a picture only when the preview has one, and only a local picture shows', async () => {
-    const client = new FakeClient('srv_a');
-    client.linkThumbnailUrl = async (id) => (id === 'lp2' ? 'https://tracker.example/pixel.gif' : `blob:qv-app://app/${id}`);
+    const { client } = writingClient({}, { linkThumbnailUrl: async (id) => (id === 'lp2' ? 'https://tracker.example/pixel.gif' : `blob:qv-app://app/${id}`) });
     const { container, unmount } = show([preview(), preview({ id: 'lp1b', url: 'https://b.example/', thumbnail: { width: 4, height: 3 } }), preview({ id: 'lp2', url: 'https://c.example/', thumbnail: { width: 4, height: 3 } })], {}, false, client);
     await act(async () => {});
-    expect(client.calls.filter((call) => call.startsWith('linkThumbnailUrl'))).toEqual([]);
+    expect(client.calls.filter((call) => call.startsWith('linkThumbnailUrl'))).toEqual(['linkThumbnailUrl lp1b', 'linkThumbnailUrl lp2']);
     expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['blob:qv-app://app/lp1b']);
     unmount();
     expect(client.calls.filter((call) => call.startsWith('releaseLinkThumbnail'))).toEqual(['releaseLinkThumbnail lp1b', 'releaseLinkThumbnail lp2']);

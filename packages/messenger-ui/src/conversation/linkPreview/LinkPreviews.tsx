@@ -1,7 +1,7 @@
 import type { ConversationSummary, LinkPreview } from '@qv/contracts';
 import type { MessageView } from '@qv/client-core';
 import { errorMessage } from '@qv/client-core';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { useConfirm } from '../../overlays/useConfirm.js';
 import { useToast } from '../../overlays/useToast.js';
 import { LINK_PREVIEW_COPY } from '../../wording/composerCopy.js';

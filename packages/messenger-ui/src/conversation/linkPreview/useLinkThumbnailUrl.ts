@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LinkPreview } from '@qv/contracts';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { isLocalPicture } from './previewHref.js';
 
 /** The local address of the card's picture, or null; the client shares and counts the addresses. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { EmojiReactors } from '@qv/client-core';
 import { person } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
+import { FakeClient } from '../../../test/fakeClient.js';
 import { ReactorsList } from './ReactorsList.js';
 
 const ME_GONE = person({ id: 'u_me', displayName: '박서연', status: 'deactivated' });

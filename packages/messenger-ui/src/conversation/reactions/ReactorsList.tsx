@@ -1,13 +1,13 @@
 import { Fragment, useEffect, useState } from 'react';
 import type { EmojiReactors } from '@qv/client-core';
-import type { MessengerClient } from '../../app/messengerClient.js';
+import type { PageClient } from '../../context/pageClient.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { LoadFailed } from '../../display/LoadFailed.js';
 import { REACTION_COPY } from '../../wording/composerCopy.js';
 import { ME } from '../../wording/copy.js';
 
 export interface ReactorsListProps {
-  client: MessengerClient;
+  client: PageClient;
   conversationId: string;
   messageId: string;
   meId: string;

@@ -1,7 +1,7 @@
-import { useClient } from '../../../app/contexts.js';
+import { useClient } from '../../../context/contexts.js';
 import { Icon } from '../../../kit/Icon.js';
 import { usePopover } from '../../../overlays/usePopover.js';
-import { formatScheduleTime } from '../../../format/time.js';
+import { formatScheduleTime } from '../../../wording/time.js';
 import { SCHEDULE_COPY } from '../../../wording/composerCopy.js';
 import { InClient } from '../../InClient.js';
 import { ScheduledList } from './ScheduledList.js';

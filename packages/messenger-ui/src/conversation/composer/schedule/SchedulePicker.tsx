@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Button } from '../../../kit/Button.js';
 import { Icon } from '../../../kit/Icon.js';
-import { formatScheduleTime, scheduleSuggestions } from '../../../format/time.js';
+import { formatScheduleTime, scheduleSuggestions } from '../../../wording/time.js';
 import { SCHEDULE_COPY } from '../../../wording/composerCopy.js';
 import { scheduleWindow } from '../composerLimits.js';
 import { toDateTimeLocal } from './toDateTimeLocal.js';

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScheduledMessage } from '@qv/contracts';
 import { ApiError } from '@qv/client-core';
-import { FakeClient } from '../../../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../../../testing/shellEnv.js';
+import { writingClient } from '../../../../test/writingClient.js';
+import { fakeEnv, renderWithEnv } from '../../../../test/shellEnv.js';
 import { ScheduledList } from './ScheduledList.js';
 
 const NOW = Date.parse('2026-03-02T09:00:00.000Z');
 const scheduled = (id: string, conversationId: string, sendAt: string) => ({ id, conversationId, text: `글 ${id}`, sendAt }) as ScheduledMessage;
 
 function list(cancel: () => Promise<void>) {
-  const client = new FakeClient('srv_a', {
+  const { client } = writingClient({
     state: {
       scheduled: {
         s2: scheduled('s2', 'c1', '2026-03-02T12:00:00.000Z'),
@@ -18,8 +18,7 @@ function list(cancel: () => Promise<void>) {
         s3: scheduled('s3', 'c2', '2026-03-02T09:30:00.000Z'),
       },
     },
-  });
-  client.cancelScheduled = cancel;
+  }, { cancelScheduled: cancel });
   const onClose = vi.fn();
   renderWithEnv(<ScheduledList conversationId="c1" now={NOW} onClose={onClose} />, fakeEnv(), client);
   return onClose;

@@ -1,8 +1,8 @@
 import { errorCode, errorMessage } from '@qv/client-core';
-import { useClient } from '../../../app/contexts.js';
+import { useClient } from '../../../context/contexts.js';
 import { Button } from '../../../kit/Button.js';
 import { useToast } from '../../../overlays/useToast.js';
-import { formatScheduleTime } from '../../../format/time.js';
+import { formatScheduleTime } from '../../../wording/time.js';
 import { SCHEDULE_COPY } from '../../../wording/composerCopy.js';
 import { useConversationScheduled } from './useConversationScheduled.js';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ScheduledMessage } from '@qv/contracts';
 import { compareTimestamps } from '@qv/contracts';
-import { useClientState } from '../../../app/contexts.js';
+import { useClientState } from '../../../context/contexts.js';
 
 /** The conversation's waiting messages, earliest first. */
 export function useConversationScheduled(conversationId: string): ScheduledMessage[] {

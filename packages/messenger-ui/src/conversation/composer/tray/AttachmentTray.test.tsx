@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { TrayItem } from '@qv/client-core';
 import { file } from '../../../../../client-core/test/records.js';
-import { FakeClient } from '../../../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../../../testing/shellEnv.js';
+import { writingClient } from '../../../../test/writingClient.js';
+import { fakeEnv, renderWithEnv } from '../../../../test/shellEnv.js';
 import { AttachmentTray } from './AttachmentTray.js';
 
 const item = (localId: string, state: TrayItem['state'], extra: Partial<TrayItem> = {}): TrayItem => ({
@@ -21,11 +21,7 @@ const item = (localId: string, state: TrayItem['state'], extra: Partial<TrayItem
 });
 
 function tray(items: TrayItem[], answer = { sent: 0, waiting: 0 }) {
-  const client = new FakeClient('srv_a');
-  client.sendTray = (conversationId) => {
-    client.calls.push(`sendTray ${conversationId}`);
-    return answer;
-  };
+  const { client } = writingClient({}, { sendTray: () => answer });
   renderWithEnv(<AttachmentTray conversationId="c1" items={items} onTextFirst={() => {}} />, fakeEnv(), client);
   return client;
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { LIMITS } from '@qv/contracts';
 import type { TrayItem } from '@qv/client-core';
-import { useClient, useClientState } from '../../../app/contexts.js';
+import { useClient, useClientState } from '../../../context/contexts.js';
 import { Button } from '../../../kit/Button.js';
 import { Icon } from '../../../kit/Icon.js';
 import { useToast } from '../../../overlays/useToast.js';
