@@ -5,7 +5,8 @@ import { Icon } from '../../../kit/Icon.js';
 import type { IconName } from '../../../kit/icons.js';
 import { IconButton } from '../../../kit/IconButton.js';
 import { useCustomProperty } from '../../../kit/useCustomProperty.js';
-import { fileKindBadge, formatFileSize } from '../../../format/format.js';
+import { formatFileSize } from '../../../format/format.js';
+import { FileTypeIcon } from '../../files/FileTypeIcon.js';
 import { unscannableReason } from '../../../wording/badges.js';
 import { TRAY_COPY } from '../../../wording/composerCopy.js';
 import { isTrayItemBusy, trayProgressWidth } from './trayCounts.js';
@@ -51,14 +52,11 @@ const WARN_STATES: ReadonlySet<TrayItem['state']> = new Set(['unscannable', 'inf
 export function TrayItemRow({ item, onRemove, onRetry }: TrayItemRowProps) {
   const look = stateLook(item);
   const busy = isTrayItemBusy(item);
-  const badge = fileKindBadge(item.ext);
   const barRef = useRef<HTMLSpanElement>(null);
   useCustomProperty(barRef, '--progress', busy ? `${trayProgressWidth(item)}%` : undefined);
   return (
     <div className={WARN_STATES.has(item.state) ? 'ti warn' : 'ti'}>
-      <span className={`ft ${badge.cls}`} aria-hidden="true">
-        {badge.label}
-      </span>
+      <FileTypeIcon ext={item.ext} />
       <div className="ti-body">
         <div className="ti-name" data-tip={item.name}>
           {item.name}
