@@ -43,14 +43,16 @@ export function AttachmentTray({ conversationId, items, onTextFirst }: Attachmen
           <Icon name="info" size="xs" />
           {attachmentLimitsHint(limits ?? LIMITS)}
         </span>
-        {onTextFirst && (
-          <Button variant="ghost" size="sm" onClick={onTextFirst}>
-            {TRAY_COPY.textFirst}
+        <span className="tray-foot__acts">
+          {onTextFirst && (
+            <Button variant="ghost" size="sm" onClick={onTextFirst}>
+              {TRAY_COPY.textFirst}
+            </Button>
+          )}
+          <Button variant="primary" size="sm" icon="send" disabled={counts.ready === 0 && counts.waiting === 0} tip={sendFilesTip(counts)} onClick={handleSend}>
+            {TRAY_COPY.sendFiles(counts.ready)}
           </Button>
-        )}
-        <Button variant="primary" size="sm" icon="send" disabled={counts.ready === 0 && counts.waiting === 0} tip={sendFilesTip(counts)} onClick={handleSend}>
-          {TRAY_COPY.sendFiles(counts.ready)}
-        </Button>
+        </span>
       </div>
     </section>
   );
