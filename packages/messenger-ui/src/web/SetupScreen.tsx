@@ -168,7 +168,7 @@ function VerifyEmailStep({ flow, state }: ViewProps) {
         {shownEmail}
         {SETUP_COPY.verifyLeadTail}
       </p>
-      {!tokenComplete(state.token) && <TokenField flow={flow} state={state} hint={SETUP_COPY.tokenAgainHint} />}
+      {(state.tokenAsked || !tokenComplete(state.token)) && <TokenField flow={flow} state={state} hint={SETUP_COPY.tokenAgainHint} />}
       <OtpCodeInput
         key={state.codeReset}
         label={SETUP_COPY.emailCodeLabel}

@@ -115,14 +115,22 @@ describe('the e-mail step', () => {
     expect(state().error).toBe('초기 설정 토큰을 먼저 입력해 주세요.');
   });
 
+  it('keeps asking for the token once asked, so a long token can be typed and corrected in full', async () => {
+    const { flow, state } = setup({ 'setup.status': () => status({ step: 'verify_email' }) });
+    await flow.loadSetupStatus();
+    expect(state().tokenAsked).toBe(true);
+    flow.update({ token: TOKEN });
+    expect(state().tokenAsked).toBe(true);
+  });
+
   it.each([
-    ['a wrong code', new ApiError('VALIDATION_FAILED', 'x'), '인증 코드가 맞지 않아요. 메일의 6자리 코드를 다시 확인해 주세요.'],
-    ['a refused token', new ApiError('FORBIDDEN', 'x'), '초기 설정 토큰이 맞지 않아요.'],
-  ])('names %s and empties the code boxes', async (_name, failure, text) => {
+    ['a wrong code', new ApiError('VALIDATION_FAILED', 'x'), '인증 코드가 맞지 않아요. 메일의 6자리 코드를 다시 확인해 주세요.', false],
+    ['a refused token', new ApiError('FORBIDDEN', 'x'), '초기 설정 토큰이 맞지 않아요.', true],
+  ])('names %s and empties the code boxes', async (_name, failure, text, tokenAsked) => {
     const { flow, state } = setup({ 'setup.verifyEmail': failing(failure) });
     flow.update({ token: TOKEN });
     await flow.verifySetupEmail('123456');
-    expect(state()).toMatchObject({ error: text, codeReset: 1, busy: false });
+    expect(state()).toMatchObject({ error: text, codeReset: 1, busy: false, tokenAsked });
   });
 
   it('takes the challenge of an accepted code to the authenticator step', async () => {

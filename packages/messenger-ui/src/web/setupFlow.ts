@@ -29,6 +29,11 @@ export interface SetupState extends SetupFields {
   busy: boolean;
   /** Each increase gives a fresh, empty code input. */
   codeReset: number;
+  /**
+   * The e-mail step asks for the token again: it was missing there (a reload) or refused.
+   * Once asked it stays, so the field does not vanish at the 16th character typed.
+   */
+  tokenAsked: boolean;
   challenge: string | null;
   key: SetupKey | null;
   recoveryCodes: readonly string[];
@@ -89,6 +94,7 @@ export function createSetupFlow(client: ApiClient) {
     error: null,
     busy: false,
     codeReset: 0,
+    tokenAsked: false,
     challenge: null,
     key: null,
     recoveryCodes: NO_CODES,
@@ -101,7 +107,9 @@ export function createSetupFlow(client: ApiClient) {
     store.set({ view: 'loading' });
     try {
       const status = await client.call(api.setup.status);
-      if (current()) store.set({ status, loadFailure: null, view: viewOfStatus(status) });
+      if (!current()) return;
+      const view = viewOfStatus(status);
+      store.set((s) => ({ status, loadFailure: null, view, tokenAsked: s.tokenAsked || (view === 'verify_email' && !tokenComplete(s.token)) }));
     } catch (failure) {
       if (current()) store.set({ loadFailure: errorMessage(failure), view: 'error' });
     }
@@ -156,7 +164,7 @@ export function createSetupFlow(client: ApiClient) {
     const state = store.get();
     if (state.busy) return;
     if (!tokenComplete(state.token)) {
-      store.set({ error: SETUP_COPY.tokenFirst });
+      store.set({ error: SETUP_COPY.tokenFirst, tokenAsked: true });
       return;
     }
     await busyWith(async () => {
@@ -164,8 +172,9 @@ export function createSetupFlow(client: ApiClient) {
         const answer = await client.call(api.setup.verifyEmail, { body: { bootstrapToken: state.token.trim(), code } });
         void enterMfa(answer.challengeToken);
       } catch (failure) {
-        const text = errorCode(failure) === 'VALIDATION_FAILED' ? SETUP_COPY.wrongEmailCode : tokenRefused(failure, SETUP_COPY.tokenRefusedShort);
-        store.set((s) => ({ error: text, codeReset: s.codeReset + 1 }));
+        const code = errorCode(failure);
+        const text = code === 'VALIDATION_FAILED' ? SETUP_COPY.wrongEmailCode : tokenRefused(failure, SETUP_COPY.tokenRefusedShort);
+        store.set((s) => ({ error: text, codeReset: s.codeReset + 1, tokenAsked: s.tokenAsked || code === 'FORBIDDEN' }));
       }
     });
   }
