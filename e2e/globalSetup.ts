@@ -16,7 +16,7 @@ export function runBuild(...args: string[]): void {
 export default function setup(): void {
   runBuild();
   runBuild('page', path.join(import.meta.dirname, 'fixtures', 'fake-clients-page'), PAGE_ROOTS['fake-clients']);
-  runBuild('page', path.join(ROOT, 'packages', 'messenger-ui', 'src', 'testing', 'kitPage'), PAGE_ROOTS.kit);
+  runBuild('page', path.join(ROOT, 'packages', 'messenger-ui', 'test', 'kitPage'), PAGE_ROOTS.kit);
   runBuild('page', path.join(import.meta.dirname, 'fixtures', 'web-page'), WEB_PAGE_ROOT);
   // The main process finds its page and icons beside its own folder.
   fs.rmSync(FAKE_CLIENTS_APP, { recursive: true, force: true });

@@ -4,7 +4,7 @@
 // cannot do it. No product code: a web platform of the page is not part of this build.
 import { createApiClient, type ServerTransport } from '@qv/client-core';
 import { api } from '@qv/contracts';
-import type { Platform, ServerSummary } from '../../packages/messenger-ui/src/app/platform.js';
+import type { Platform, ServerSummary } from '../../packages/messenger-ui/src/context/platform.js';
 
 const unsupported = async (): Promise<never> => {
   throw new Error('not offered by the test web host');

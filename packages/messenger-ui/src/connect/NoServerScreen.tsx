@@ -2,7 +2,7 @@
 // its own server could not be reached): what comes next, and the way to the connect flow.
 import { Button } from '../kit/Button.js';
 import { Icon } from '../kit/Icon.js';
-import { Brand } from '../parts/Brand.js';
+import { Brand } from './Brand.js';
 import { NO_SERVER_COPY, NO_SERVER_POINTS } from '../wording/noServerCopy.js';
 import './NoServerScreen.css';
 

@@ -2,7 +2,7 @@ import type { DesktopReleases } from '@qv/contracts';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { deferred, fakeApiClient } from '../testing/fakeApiClient.js';
+import { deferred, fakeApiClient } from '../../test/fakeApiClient.js';
 import { DownloadPage } from './DownloadPage.js';
 
 const RELEASES: DesktopReleases = {

@@ -7,9 +7,10 @@ import { Notice } from '../kit/Notice.js';
 import { SegmentedControl } from '../kit/SegmentedControl.js';
 import { Tag } from '../kit/Tag.js';
 import { urlHost } from '../format/format.js';
-import { formatRelativeTime } from '../format/time.js';
+import { formatRelativeTime } from '../wording/time.js';
 import { useToast } from '../overlays/useToast.js';
-import { connectLink, CopyRow, LinkButton, useCopyText, WebTopBar } from '../parts/index.js';
+import { CopyRow } from '../connect/index.js';
+import { useCopyText } from '../overlays/useCopyText.js';
 import {
   downloadOsApp,
   downloadStarted,
@@ -24,7 +25,10 @@ import {
   TRUST_TAGS,
 } from '../wording/webCopy.js';
 import { describeInstallerOption, detectOs, EMPTY_RELEASE_VIEW, isAvailable, OS_ICONS, OS_KEYS, type InstallerOption, type OsKey, type ReleaseView } from './releaseView.js';
+import { connectLink } from './connectLink.js';
+import { LinkButton } from './LinkButton.js';
 import { Sha256Row } from './Sha256Row.js';
+import { WebTopBar } from './WebTopBar.js';
 import './webScreens.css';
 import './DownloadPage.css';
 

@@ -2,7 +2,7 @@ import { ApiError, type InvitationPreview, type ServerInfo } from '@qv/contracts
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { deferred, fakeApiClient, type FakeHandler } from '../testing/fakeApiClient.js';
+import { deferred, fakeApiClient, type FakeHandler } from '../../test/fakeApiClient.js';
 import { InviteAcceptScreen } from './InviteAcceptScreen.js';
 
 const SERVER_INFO = { instanceId: 'inst_acme', companyName: '에이크미', serverUrl: 'https://chat.acme.example/', mail: { status: 'connected' } } as ServerInfo;

@@ -9,14 +9,21 @@ import { Icon } from '../kit/Icon.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { TextField } from '../kit/TextField.js';
 import { urlHost } from '../format/format.js';
-import { formatShortDate } from '../format/time.js';
+import { formatShortDate } from '../wording/time.js';
 import { useToast } from '../overlays/useToast.js';
-import { BusyState, connectLink, LinkButton, PasswordField, StatePanel, UrlBar, useDesktopAvailable, WebTopBar } from '../parts/index.js';
 import { INVITE_COPY, invitedBy, validUntil } from '../wording/webCopy.js';
+import { BusyState } from './BusyState.js';
+import { connectLink } from './connectLink.js';
 import { canAccept, type InviteFlow, type InviteState } from './inviteFlow.js';
 import { InviteClosedPanel } from './InviteClosedPanel.js';
 import { inviterPalette } from './inviteRules.js';
+import { LinkButton } from './LinkButton.js';
+import { PasswordField } from './PasswordField.js';
+import { StatePanel } from './StatePanel.js';
+import { UrlBar } from './UrlBar.js';
+import { useDesktopAvailable } from './useDesktopAvailable.js';
 import { useInviteFlow } from './useInviteFlow.js';
+import { WebTopBar } from './WebTopBar.js';
 import './webScreens.css';
 
 export interface InviteAcceptScreenProps {

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Button } from '../kit/Button.js';
 import type { IconName } from '../kit/icons.js';
-import { StatePanel } from '../parts/index.js';
+import { StatePanel } from './StatePanel.js';
 import { accountExists, INVITE_CLOSED_COPY, type InviteClosedReason } from '../wording/webCopy.js';
 
 export interface InviteClosedPanelProps {

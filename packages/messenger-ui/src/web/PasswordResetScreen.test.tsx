@@ -2,7 +2,7 @@ import { ApiError, type ServerInfo } from '@qv/contracts';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { fakeApiClient } from '../testing/fakeApiClient.js';
+import { fakeApiClient } from '../../test/fakeApiClient.js';
 import { PasswordResetScreen } from './PasswordResetScreen.js';
 
 const info = (mail: 'connected' | 'not_configured') =>

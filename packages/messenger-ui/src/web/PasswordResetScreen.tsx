@@ -8,10 +8,13 @@ import { Icon } from '../kit/Icon.js';
 import { Notice } from '../kit/Notice.js';
 import { TextField } from '../kit/TextField.js';
 import { urlHost } from '../format/format.js';
-import { PasswordField, StatePanel, UrlBar, WebTopBar } from '../parts/index.js';
 import { RESET_COPY } from '../wording/webCopy.js';
 import { canSetPassword, passwordsDiffer, type ResetFlow, type ResetState } from './resetFlow.js';
+import { PasswordField } from './PasswordField.js';
+import { StatePanel } from './StatePanel.js';
+import { UrlBar } from './UrlBar.js';
 import { useResetFlow } from './useResetFlow.js';
+import { WebTopBar } from './WebTopBar.js';
 import './webScreens.css';
 
 export interface PasswordResetScreenProps {

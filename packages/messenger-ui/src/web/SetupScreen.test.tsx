@@ -2,7 +2,7 @@ import { ApiError, type SetupStatus } from '@qv/contracts';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { fakeApiClient, type FakeHandler } from '../testing/fakeApiClient.js';
+import { fakeApiClient, type FakeHandler } from '../../test/fakeApiClient.js';
 import { SetupScreen } from './SetupScreen.js';
 
 const status = (overrides: Partial<SetupStatus>): SetupStatus => ({ state: 'SETUP_REQUIRED', step: 'owner', companyName: null, ownerEmailMasked: null, ...overrides });

@@ -1,19 +1,20 @@
 // The wizard that gives a freshly installed company server its first owner.
-import { lazy, Suspense, type FormEvent, type ReactNode } from 'react';
+import { Suspense, type FormEvent, type ReactNode } from 'react';
 import type { ApiClient } from '@qv/client-core';
 import { Button } from '../kit/Button.js';
 import { Icon } from '../kit/Icon.js';
 import { Notice } from '../kit/Notice.js';
 import { TextField } from '../kit/TextField.js';
-import { BusyState, PasswordField, StatePanel, Stepper, WebTopBar } from '../parts/index.js';
+import { MfaEnrolmentPanel, OtpCodeInput, RecoveryCodesPanel, Stepper } from '../connect/index.js';
 import { SETUP_COPY, SETUP_STEPS, SETUP_STEPS_NO_EMAIL } from '../wording/webCopy.js';
 import { checksEmail, ownerSendable, setupStepNumber, tokenComplete, type SetupFlow, type SetupState } from './setupFlow.js';
+import { BusyState } from './BusyState.js';
+import { PasswordField } from './PasswordField.js';
+import { StatePanel } from './StatePanel.js';
 import { useSetupFlow } from './useSetupFlow.js';
+import { WebTopBar } from './WebTopBar.js';
 import './webScreens.css';
 
-const OtpCodeInput = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
-const MfaEnrolmentPanel = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
-const RecoveryCodesPanel = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
 
 export interface SetupScreenProps {
   api: ApiClient;

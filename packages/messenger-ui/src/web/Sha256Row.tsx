@@ -1,4 +1,4 @@
-import { CopyRow } from '../parts/index.js';
+import { CopyRow } from '../connect/index.js';
 import { DOWNLOAD_COPY } from '../wording/webCopy.js';
 
 export interface Sha256RowProps {

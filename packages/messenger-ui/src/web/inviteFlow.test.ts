@@ -1,6 +1,6 @@
 import { ApiError, type InvitationPreview } from '@qv/contracts';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, fakeApiClient } from '../testing/fakeApiClient.js';
+import { deferred, fakeApiClient } from '../../test/fakeApiClient.js';
 import { createInviteFlow, type InviteFlowDeps } from './inviteFlow.js';
 
 const TOKEN = 'inv_token_0123456789';

@@ -1,6 +1,6 @@
 import { ApiError, NetworkError } from '@qv/contracts';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApiClient } from '../testing/fakeApiClient.js';
+import { fakeApiClient } from '../../test/fakeApiClient.js';
 import { canSetPassword, createResetFlow, passwordsDiffer } from './resetFlow.js';
 
 const TOKEN = 'reset_token_0123456789';

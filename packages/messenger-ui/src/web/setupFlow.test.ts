@@ -1,6 +1,6 @@
 import { ApiError, NetworkError, type SetupStatus } from '@qv/contracts';
 import { describe, expect, it } from 'vitest';
-import { deferred, fakeApiClient, type FakeHandler } from '../testing/fakeApiClient.js';
+import { deferred, fakeApiClient, type FakeHandler } from '../../test/fakeApiClient.js';
 import { createSetupFlow, ownerSendable, setupStepNumber, type SetupFields, type SetupView } from './setupFlow.js';
 
 const TOKEN = 'bootstrap-0123456';

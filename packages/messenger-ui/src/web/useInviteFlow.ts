@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import type { ApiClient } from '@qv/client-core';
 import { useToast } from '../overlays/useToast.js';
-import { browserLabel } from '../parts/index.js';
+import { browserLabel } from './browserLabel.js';
 import { createInviteFlow } from './inviteFlow.js';
 import { useFlowState } from './useFlowState.js';
 
