@@ -141,6 +141,8 @@ describe('opening and scrolling', () => {
     const { world, seed } = server;
     await openConversation('제품팀');
     await list().locator('.row').first().waitFor();
+    // Opening the open conversation again reloads its newest page; the scroll waits for it.
+    await page.waitForTimeout(500);
     await page.evaluate(() => document.querySelector('.msgs')!.scrollTo({ top: 1e6 }));
     await expect.poll(async () => (await listPlace()).toBottom).toBeLessThan(2);
     world.addMessage(seed.group, { senderId: seed.admin, text: '바닥에서 받은 새 메시지' });
