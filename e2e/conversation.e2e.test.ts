@@ -314,11 +314,13 @@ describe('a busy group conversation', () => {
     await input.fill('서버가 받지 않은 메시지');
     await input.press('Enter');
     await list().locator('.row.mine', { hasText: '서버가 받지 않은 메시지' }).locator('.st.failed').waitFor();
+    // Earlier downloads' toasts wait for a click; they would cover the rows.
+    for (const close of await page.locator('#toasts .toast-x').all()) await close.click();
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
       for (const width of [1440, 800]) {
-        await page.setViewportSize({ width, height: 900 });
+        await page.setViewportSize({ width, height: 1200 });
         await page.waitForTimeout(400);
         await page.evaluate(() => document.querySelector('.msgs')!.scrollTo({ top: 1e6 }));
         expect(await axeViolations(page, SERIOUS)).toEqual([]);
