@@ -2,7 +2,7 @@
 // client, for the conversation views' tests.
 import { LIMITS, type ConversationSummary, type Message, type ServerInfo } from '@qv/contracts';
 import type { ClientState, PendingMessage, Timeline } from '@qv/client-core';
-import { ALICE, CONVERSATION, ME, me, person, seq, summary } from '../../../client-core/src/testing/records.js';
+import { ALICE, CONVERSATION, ME, me, person, seq, summary } from '../../../client-core/test/records.js';
 import type { AppEnv } from '../app/appEnv.js';
 import { MessengerScreen } from '../shell/MessengerScreen.js';
 import { FakeClient } from './fakeClient.js';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { DownloadState } from '@qv/client-core';
-import { file, message } from '../../../../client-core/src/testing/records.js';
+import { file, message } from '../../../../client-core/test/records.js';
 import { renderConversation } from '../../testing/conversationFixture.js';
 
 const attached = (...files: ReturnType<typeof file>[]) => [message(1, { text: '', attachments: files })];

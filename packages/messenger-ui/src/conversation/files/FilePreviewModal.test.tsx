@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FileInfo } from '@qv/contracts';
-import { file } from '../../../../client-core/src/testing/records.js';
+import { file } from '../../../../client-core/test/records.js';
 import { renderConversation } from '../../testing/conversationFixture.js';
 
 const image = (overrides: Partial<FileInfo>) => file({ name: 'a.png', ext: 'png', kind: 'image', width: 10, height: 10, ...overrides });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { file } from '../../../../client-core/src/testing/records.js';
+import { file } from '../../../../client-core/test/records.js';
 import { downloadPercent, isInlineImage, mayPreviewImage, playableKind } from './fileRules.js';
 
 const image = (overrides: Parameters<typeof file>[0] = {}) => file({ name: 'a.png', ext: 'png', kind: 'image', size: 1000, width: 100, height: 100, ...overrides });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALICE, ME, message, person, seq } from '../../../../client-core/src/testing/records.js';
+import { ALICE, ME, message, person, seq } from '../../../../client-core/test/records.js';
 import { announcementsFor, keepAnnouncements, type LastSeen } from './listRules.js';
 
 const lookup = (id: string) => (id === ALICE ? person() : undefined);

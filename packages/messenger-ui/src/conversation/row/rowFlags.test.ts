@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { file } from '../../../../client-core/src/testing/records.js';
+import { file } from '../../../../client-core/test/records.js';
 import { EDIT_WINDOW_MS, rowFlags, type RowFlags, type RowFlagsInput } from './rowFlags.js';
 
 const NOW = Date.parse('2026-01-05T12:00:00.000Z');
