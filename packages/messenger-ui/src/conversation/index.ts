@@ -1,5 +1,8 @@
 // What other areas use of the conversation views.
 export { ChatPane } from './chat/ChatPane.js';
+export { ConversationList } from './ConversationList.js';
+export { DetailPanel } from './DetailPanel.js';
+export { SearchModal } from './SearchModal.js';
 export { FileCard } from './files/FileCard.js';
 export { FilePreviewModal } from './files/FilePreviewModal.js';
 export { FileTypeIcon } from './files/FileTypeIcon.js';
