@@ -141,6 +141,8 @@ describe('opening and scrolling', () => {
     const { world, seed } = server;
     await openConversation('제품팀');
     await list().locator('.row').first().waitFor();
+    // Opening the open conversation again reloads its newest page; the scroll waits for it.
+    await page.waitForTimeout(500);
     await page.evaluate(() => document.querySelector('.msgs')!.scrollTo({ top: 1e6 }));
     await expect.poll(async () => (await listPlace()).toBottom).toBeLessThan(2);
     world.addMessage(seed.group, { senderId: seed.admin, text: '바닥에서 받은 새 메시지' });
@@ -312,13 +314,16 @@ describe('a busy group conversation', () => {
     await input.fill('서버가 받지 않은 메시지');
     await input.press('Enter');
     await list().locator('.row.mine', { hasText: '서버가 받지 않은 메시지' }).locator('.st.failed').waitFor();
+    // Earlier downloads' toasts wait for a click; they would cover the rows.
+    for (const close of await page.locator('#toasts .toast-x').all()) await close.click();
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
       for (const width of [1440, 800]) {
-        await page.setViewportSize({ width, height: 900 });
+        await page.setViewportSize({ width, height: 1200 });
         await page.waitForTimeout(400);
         await page.evaluate(() => document.querySelector('.msgs')!.scrollTo({ top: 1e6 }));
+        await page.mouse.move(0, 0);
         expect(await axeViolations(page, SERIOUS)).toEqual([]);
         await page.screenshot({ path: path.join(SHOTS, `busy-${colorScheme}-${width}.png`) });
       }

@@ -16,17 +16,6 @@ export interface WritingClient {
   sent: SentMessage[];
 }
 
-/** What a shown chat pane asks of its client on its own, answered with nothing. */
-export const PANE_ANSWERS: FakeAnswers = {
-  setViewing: () => {},
-  markRead: async () => {},
-  loadOlder: async () => {},
-  loadNewer: async () => {},
-  showLatest: async () => {},
-  setDraft: () => {},
-  typing: () => {},
-};
-
 export function writingClient(options: FakeClientOptions = {}, answers: FakeAnswers = {}): WritingClient {
   const sent: SentMessage[] = [];
   // The store is the client's own, made in its constructor: the answers reach it through this.
@@ -35,9 +24,7 @@ export function writingClient(options: FakeClientOptions = {}, answers: FakeAnsw
   client = new FakeClient('srv_a', {
     ...options,
     answers: {
-      ...PANE_ANSWERS,
       setDraft: (conversationId, text) => store().setState({ drafts: { ...store().getState().drafts, [conversationId]: text } }),
-      typing: () => {},
       sendMessage: (conversationId, text, sendOptions = {}) => {
         sent.push({ conversationId, text, ...sendOptions });
         return `cm-${sent.length}`;

@@ -2,7 +2,6 @@ import type { PendingMessage } from '@qv/client-core';
 import type { Me, ServerInfo, UpdateNotice } from '@qv/contracts';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PANE_ANSWERS } from '../../test/writingClient.js';
 import { FakeClient, type FakeClientOptions } from '../../test/fakeClient.js';
 import { APP_INFO, fakePlatform, server, type FakePagePlatformOptions } from '../../../../test/fake-platform/page.js';
 import type { AppEnv } from '../context/appEnv.js';
@@ -38,8 +37,7 @@ async function setup(options: SetupOptions = {}) {
   const made: Record<string, FakeClient[]> = {};
   const clientFactory = (serverId: string) => {
     if (options.unmakeable?.includes(serverId)) throw new Error(`unknown server ${serverId}`);
-    const given = options.clients?.[serverId];
-    const client = new FakeClient(serverId, { ...given, answers: { ...PANE_ANSWERS, ...given?.answers } });
+    const client = new FakeClient(serverId, options.clients?.[serverId]);
     (made[serverId] ??= []).push(client);
     return client;
   };

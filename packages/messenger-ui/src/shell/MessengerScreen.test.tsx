@@ -2,7 +2,6 @@ import { LIMITS, type ServerInfo } from '@qv/contracts';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { me, summary } from '../../../client-core/test/records.js';
-import { PANE_ANSWERS } from '../../test/writingClient.js';
 import { FakeClient, type FakeClientOptions } from '../../test/fakeClient.js';
 import { fakeEnv, renderWithEnv } from '../../test/shellEnv.js';
 import type { AppEnv } from '../context/appEnv.js';
@@ -20,11 +19,7 @@ function setWidth(width: number) {
 
 function setup(options: { width?: number; props?: MessengerScreenProps; client?: FakeClientOptions; env?: Partial<AppEnv> } = {}) {
   setWidth(options.width ?? 1440);
-  const client = new FakeClient('srv_a', {
-    ...options.client,
-    answers: { ...PANE_ANSWERS, ...options.client?.answers },
-    state: { status: 'ready', conversations: CONVERSATIONS, ...options.client?.state },
-  });
+  const client = new FakeClient('srv_a', { ...options.client, state: { status: 'ready', conversations: CONVERSATIONS, ...options.client?.state } });
   const env = fakeEnv(options.env);
   const view = renderWithEnv(<MessengerScreen {...options.props} />, env, client);
   const shell = () => document.getElementById('shell') as HTMLElement;
