@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useMemo, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIMITS, type ConversationSummary } from '@qv/contracts';
+import { LIMITS } from '@qv/contracts';
 import { ApiError } from '@qv/client-core';
 import { emptyTimeline } from '../../../../client-core/src/store/state.js';
 import { me, message, person, summary } from '../../../../client-core/test/records.js';
 import type { FakeClient } from '../../../test/fakeClient.js';
 import { writingClient } from '../../../test/writingClient.js';
 import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { useClientState } from '../../context/contexts.js';
 import { ShellContext, type ShellState } from '../../context/ShellContext.js';
 import { useComposerHandle } from '../../shell/useComposerHandle.js';
 import { Composer } from './Composer.js';
@@ -22,11 +23,12 @@ const probe = { shell: null as ShellState | null, open: (_id: string) => {} };
 
 function Harness() {
   const composer = useComposerHandle();
-  const [conversation, setConversation] = useState<ConversationSummary>(A);
+  const [conversationId, setConversationId] = useState(A.id);
+  const conversation = useClientState((state) => state.conversations[conversationId])!;
   probe.open = (id) => {
     // As the messenger screen does: reply and edit end with the conversation.
     composer.cancel();
-    setConversation(id === B.id ? B : A);
+    setConversationId(id);
   };
   const shell = useMemo<ShellState>(
     () => ({
@@ -238,6 +240,18 @@ describe('mention suggestions', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
     type('@김민수 @박 @');
     expect(screen.getAllByRole('option')).toHaveLength(2);
+  });
+});
+
+describe('a dismissed mention', () => {
+  it('stays with its conversation', () => {
+    const { input, type } = setup({ conversations: { c_a: A, c_b: { ...B, memberPreview: [KIM] } } });
+    type('@');
+    fireEvent.keyDown(input(), { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    act(() => probe.open('c_b'));
+    type('@');
+    expect(screen.getAllByRole('option')).toHaveLength(1);
   });
 });
 

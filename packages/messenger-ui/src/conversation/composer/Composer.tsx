@@ -63,7 +63,9 @@ export function Composer({ conversation }: ComposerProps) {
   const { submit, schedule, cancelEdit } = useComposerActions({ client, conversationId: id, composer, input, pool, toast, now: env.now });
   const [caret, setCaret] = useState<number | null>(null);
   const [highlight, setHighlight] = useState({ query: '', index: 0 });
-  const [dismissed, setDismissed] = useState<number | null>(null);
+  // Kept with its conversation: another conversation's text has its own at signs.
+  const [dismissedAt, setDismissedAt] = useState<{ conversationId: string; start: number } | null>(null);
+  const dismissed = dismissedAt?.conversationId === conversation.id ? dismissedAt.start : null;
   const fileRef = useRef<HTMLInputElement>(null);
   const suggestId = useId();
   const contextId = useId();
@@ -166,7 +168,7 @@ export function Composer({ conversation }: ComposerProps) {
     if (!editing && !isBlank(value)) client.typing(id);
     const at = event.target.selectionStart;
     setCaret(at);
-    if (dismissed !== null && findMentionQuery(value, at)?.start !== dismissed) setDismissed(null);
+    if (dismissed !== null && findMentionQuery(value, at)?.start !== dismissed) setDismissedAt(null);
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -187,7 +189,7 @@ export function Composer({ conversation }: ComposerProps) {
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        setDismissed(mentionQuery.start);
+        setDismissedAt({ conversationId: id, start: mentionQuery.start });
         return;
       }
     }
