@@ -66,6 +66,8 @@ export function startAppProcess(options: AppProcessOptions): AppProcess {
       // A desktop that shows tray icons, and no session bus of the machine's.
       XDG_CURRENT_DESKTOP: 'KDE',
       DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent',
+      // A simulated secret store unless the test gives a Secret Service (and sets this empty).
+      QV_CHROMIUM_SECRET_STORE: 'os',
       ...options.env,
       QV_USER_DATA_DIR: options.userData,
       QV_TEST_CONTROL: '1',

@@ -12,6 +12,7 @@ import { makeTestCertificates } from '../test/certificates/testCa.js';
 import type { FakeServer } from '../test/fake-server/index.js';
 import { totpCode } from '../test/fake-server/totp.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
+import { startSecretService, type TestSecretService } from '../test/dbus/secretService.js';
 import { axeViolationsThrough } from './accessibility.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
 import { companyServers } from './companyServers.js';
@@ -289,6 +290,40 @@ describe('connecting to a company server', () => {
     await second.exited;
     await shows('회사 서버 주소');
     expect(await inPage<string>(`return document.querySelector('#scr-connect input[name=address]').value`)).toBe(link);
+  });
+});
+
+describe('the secret store across restarts', () => {
+  let secrets: TestSecretService;
+  beforeAll(async () => {
+    secrets = await startSecretService();
+  });
+  afterAll(() => secrets?.close());
+  // An empty switch: the app asks the desktop's Secret Service, as a product run does.
+  const realStore = (bus: string) => ({ QV_TEST_TRUSTED_CA: caFile, QV_CHROMIUM_SECRET_STORE: '', DBUS_SESSION_BUS_ADDRESS: bus });
+
+  it('keeps the member signed in after the app restarts on a desktop with a Secret Service', async () => {
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await toLogin();
+    await signIn('jisoo@example.com');
+    await typeCode(server.totpCode(server.seed.owner));
+    await shows('연결됐어요!');
+    await click('메신저 열기');
+    const signedIn = { company: server.world.company.companyName, connection: '연결됨', conversations: conversationNamesOf(server.seed.owner) };
+    expect(await messengerShown()).toEqual(signedIn);
+    await app.kill();
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await app.pageLoaded();
+    expect(await messengerShown()).toEqual(signedIn);
+  });
+
+  it('warns at sign-in that nothing is kept where no Secret Service answers', async () => {
+    app = startAppProcess({ userData, env: realStore('unix:path=/nonexistent') });
+    await toLogin();
+    await waitFor(
+      () => inPage<boolean>(`return document.querySelector('#scr-connect .step.on')?.textContent.includes('안전한 비밀 저장소를 찾지 못해') ?? false`),
+      'the weak store warning',
+    );
   });
 });
 
