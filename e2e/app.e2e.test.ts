@@ -140,7 +140,7 @@ describe('quitting with a weak secret store', () => {
 
 describe('start-up', () => {
   it('says through npm start without a display that the window runs on a virtual display, and how to see it', async () => {
-    const app = start({ npmStart: true, env: { DISPLAY: '' } });
+    const app = start({ npm: 'start', env: { DISPLAY: '' } });
     let said = '';
     app.child.stderr!.on('data', (chunk: Buffer) => void (said += chunk.toString('utf8')));
     await app.pageLoaded();

@@ -26,8 +26,8 @@ export interface AppProcessOptions {
   holds?: Hold[];
   /** Default: the app's own page. */
   page?: 'app' | 'fake-clients';
-  /** Start through `npm start` (build included) instead of the built main process. */
-  npmStart?: boolean;
+  /** Start through `npm start` (build included) or `npm run demo` instead of the built main process. */
+  npm?: 'start' | 'demo';
 }
 
 export interface AppProcess {
@@ -54,8 +54,8 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false>, wh
 }
 
 export function startAppProcess(options: AppProcessOptions): AppProcess {
-  const [program, programArgs]: [string, string[]] = options.npmStart
-    ? ['npm', ['start', '--silent', '--', ...(options.args ?? [])]]
+  const [program, programArgs]: [string, string[]] = options.npm
+    ? ['npm', ['run', options.npm, '--silent', '--', ...(options.args ?? [])]]
     : [process.execPath, [MAIN[options.page ?? 'app'], ...(options.args ?? [])]];
   const child = spawn(program, programArgs, {
     cwd: ROOT,

@@ -3,6 +3,7 @@
 // run trusts, driven through the page as a member would.
 
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -324,6 +325,32 @@ describe('the secret store across restarts', () => {
       () => inPage<boolean>(`return document.querySelector('#scr-connect .step.on')?.textContent.includes('안전한 비밀 저장소를 찾지 못해') ?? false`),
       'the weak store warning',
     );
+  });
+});
+
+describe('npm run demo', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('signs in on a second run with the same data folder as on the first', async () => {
+    const port = String(await freePort());
+    for (const run of [1, 2]) {
+      app = startAppProcess({ userData, npm: 'demo', env: { QV_DEMO_PORT: port } });
+      await app.pageLoaded();
+      await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect input[name=address]')?.value === 'http://127.0.0.1:${port}'`), `the demo address (run ${run})`);
+      await click('서버 확인');
+      await shows('이 서버가 맞나요?');
+      await click('이 회사 서버에 연결');
+      await shows('큐브이 테스트에 로그인');
+      await signIn('seoyeon@example.com');
+      await shows('연결됐어요!');
+      await app.kill();
+    }
   });
 });
 
