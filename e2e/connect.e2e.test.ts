@@ -70,7 +70,7 @@ async function shoot(name: string): Promise<void> {
   const shown = await app!.page<string | null>('document.documentElement.getAttribute("data-theme")');
   for (const theme of ['light', 'dark']) {
     await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(theme)})`);
-    for (const width of [1440, 800]) {
+    for (const width of [1440, 500]) {
       const png = await app!.control<string>({ op: 'screenshot', width });
       fs.writeFileSync(path.join(SCREENS, `connect-${name}-${theme}-${width}.png`), Buffer.from(png, 'base64'));
     }
@@ -316,6 +316,31 @@ describe('the secret store across restarts', () => {
     app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
     await app.pageLoaded();
     expect(await messengerShown()).toEqual(signedIn);
+  });
+
+  it('offers the servers dialog on the can\'t-connect card, which removes the shown server and leaves the no-server screen', async () => {
+    const gone = await extras.start();
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await app.pageLoaded();
+    await fill('address', gone.url);
+    await click('서버 확인');
+    await shows('이 서버가 맞나요?');
+    await click('이 회사 서버에 연결');
+    await fill('email', 'seoyeon@example.com');
+    await fill('password', DEFAULT_MEMBER_PASSWORD);
+    await click('로그인');
+    await shows('연결됐어요!');
+    await app.kill();
+    await extras.close();
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await waitFor(() => inPage<boolean>(`return document.querySelector('.status-card h1')?.textContent === '회사 서버에 연결할 수 없어요'`), "the can't-connect card");
+    expect(await axeViolations()).toEqual([]);
+    await shoot('unreachable');
+    await click('회사 서버 관리');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#m-servers .servers__remove') !== null`), 'the remove button of the shown server');
+    await inPage(`document.querySelector('#m-servers .servers__remove').click()`);
+    await click('삭제');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-noserver') !== null`), 'the no-server screen');
   });
 
   it('warns at sign-in that nothing is kept where no Secret Service answers', async () => {

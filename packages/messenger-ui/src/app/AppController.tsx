@@ -9,7 +9,7 @@ import type { ClientFactory } from '../context/pageClient.js';
 import type { Platform } from '../context/platform.js';
 import type { Route } from '../context/route.js';
 import { AvatarContext } from '../kit/AvatarContext.js';
-import { MessengerScreen } from '../shell/index.js';
+import { MessengerScreen, ServersModal } from '../shell/index.js';
 import { DownloadPage, InviteAcceptScreen, PasswordResetScreen, SetupScreen } from '../web/index.js';
 import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, LOADING_TEXT, RETRY_TEXT, UNREACHABLE } from '../wording/appCopy.js';
 import { AdminRoute } from './AdminRoute.js';
@@ -167,7 +167,19 @@ export function AppController({
   }
   const client = clientOf(active.serverId);
   if (status === 'error') {
-    return <ClientErrorCard platform={platform} appInfo={env.appInfo} server={active} code={client?.state.error ?? null} onRetry={() => void startClient(active.serverId)} />;
+    return inEnv(
+      <>
+        <ClientErrorCard
+          platform={platform}
+          appInfo={env.appInfo}
+          server={active}
+          code={client?.state.error ?? null}
+          onRetry={() => void startClient(active.serverId)}
+          {...(platform.serverRegistry ? { onManageServers: () => setModal({ kind: 'servers' }) } : {})}
+        />
+        {modal?.kind === 'servers' && <ServersModal />}
+      </>,
+    );
   }
   if (status !== 'ready' || !client) return <StatusMessage icon="sync" spin line={connectingText(active.companyName)} />;
   return inEnv(
