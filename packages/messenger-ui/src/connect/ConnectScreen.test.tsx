@@ -119,6 +119,15 @@ describe('the address step', () => {
     expect(heading()).toBe('회사 서버 주소');
   });
 
+  it('refuses an address over 300 characters with its own message, asking nobody', async () => {
+    const { platform } = setup();
+    type('서버 주소', `https://a.example/${'x'.repeat(300)}`);
+    fireEvent.click(button(/서버 확인/));
+    expect(await screen.findByText(/서버 주소는 300자까지 입력할 수 있어요/)).toBeTruthy();
+    expect(platform.serverRegistry!.verify).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText('서버 주소'));
+  });
+
   it('takes a deep link untrimmed and returns to the address step from later steps', async () => {
     const { rerender } = setup({ props: { initialAddress: ' https://a.example ' } });
     expect((screen.getByLabelText('서버 주소') as HTMLInputElement).value).toBe(' https://a.example ');
@@ -164,6 +173,17 @@ describe('the verify step', () => {
     expect(screen.queryByText('옛 회사')).toBeNull();
     await act(async () => answers[1]!(verified({ companyName: '새 회사' })));
     expect(screen.getAllByText('새 회사').length).toBeGreaterThan(0);
+  });
+
+  it('drops the registration that answers after the member went back', async () => {
+    const { platform } = setup();
+    let answer: (server: RegisteredServer) => void = () => undefined;
+    platform.serverRegistry!.add = vi.fn(() => new Promise<RegisteredServer>((resolve) => (answer = resolve)));
+    await toVerify();
+    fireEvent.click(await screen.findByRole('button', { name: '이 회사 서버에 연결' }));
+    fireEvent.click(button('이전'));
+    await act(async () => answer(ADDED));
+    expect(heading()).toBe('회사 서버 주소');
   });
 
   it('registers a new server once and goes to its login', async () => {

@@ -57,7 +57,8 @@ export function ConnectScreen(props: ConnectScreenProps) {
 
   const step = { state, actions, desktop };
   const verify = async (text?: string) => {
-    if ((await actions.verifyAddress(text)) === 'empty') addressField.current?.focus();
+    const asked = await actions.verifyAddress(text);
+    if (asked === 'empty' || asked === 'too_long') addressField.current?.focus();
   };
 
   return (

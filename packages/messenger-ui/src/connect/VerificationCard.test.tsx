@@ -94,6 +94,7 @@ describe('the address line and the brand panel', () => {
     ['chat.acme.example', 'https://chat.acme.example'],
     ['  HTTP://chat.acme.example ', 'HTTP://chat.acme.example'],
     ['Https://x.example', 'Https://x.example'],
+    ['ftp://example.com', 'ftp://example.com'],
   ])('shows %j as %j', (typed, shown) => expect(withSecureScheme(typed)).toBe(shown));
 
   it('names the company on the web, or "우리 회사" without one', () => {
