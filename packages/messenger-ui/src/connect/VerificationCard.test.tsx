@@ -97,6 +97,14 @@ describe('the address line and the brand panel', () => {
     ['ftp://example.com', 'ftp://example.com'],
   ])('shows %j as %j', (typed, shown) => expect(withSecureScheme(typed)).toBe(shown));
 
+  it('cuts a long address in the middle and keeps it whole in the tooltip', () => {
+    const address = `chat.acme.example/${'a'.repeat(280)}`;
+    render(<VerificationCard address={address} verification={null} appVersion="1.0.0" onRetry={() => undefined} />);
+    const line = screen.getByTitle(`https://${address}`);
+    expect(line.textContent).toMatch(/^https:\/\/chat\.acme\.example\/a+…a+$/);
+    expect(line.textContent!.length).toBeLessThan(64);
+  });
+
   it('names the company on the web, or "우리 회사" without one', () => {
     render(<ConnectBrandPanel mode="web" companyName={null} />);
     expect(screen.getByRole('heading').textContent).toBe('우리 회사 메신저에로그인해요');
