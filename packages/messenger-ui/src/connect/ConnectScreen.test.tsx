@@ -191,6 +191,8 @@ describe('the verify step', () => {
     await toLogin();
     expect(platform.serverRegistry!.add).toHaveBeenCalledWith('ver_1');
     expect(screen.getByText(/chat\.acme\.example 계정으로 로그인해요/)).toBeTruthy();
+    // The server's company name, isolated from the Korean around it.
+    expect(screen.getByRole('heading', { level: 2 }).querySelector('bdi')?.textContent).toBe('에이크미');
   });
 
   it('sends an already registered, signed-out server straight to login without registering it again', async () => {

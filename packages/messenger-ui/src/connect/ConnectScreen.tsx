@@ -9,7 +9,8 @@ import { TextField } from '../kit/TextField.js';
 import { urlHost } from '../format/format.js';
 import { PageTitleBar } from './PageTitleBar.js';
 import { Stepper } from './Stepper.js';
-import { CONNECT_COPY, CONNECT_STEPS_DESKTOP, CONNECT_STEPS_WEB, EXAMPLE_HOST, loginTitle } from '../wording/connectCopy.js';
+import { CONNECT_COPY, CONNECT_STEPS_DESKTOP, CONNECT_STEPS_WEB, EXAMPLE_HOST } from '../wording/connectCopy.js';
+import { FIRST_RUN_COPY } from '../wording/firstRunCopy.js';
 import { ConnectBrandPanel } from './ConnectBrandPanel.js';
 import { connectStepIndex } from './connectSteps.js';
 import type { ConnectActions, ConnectInputs, ConnectState } from './connectFlow.js';
@@ -142,7 +143,7 @@ function AddressStep({ state, actions, canVerify, fieldRef, onVerify, onCancel }
             >
               <ServerBadge serverId={server.serverId} companyName={server.companyName} className="prow__badge" />
               <span className="prow__text">
-                <span className="pr-name">{server.companyName}</span>
+                <bdi className="pr-name">{server.companyName}</bdi>
                 <span className="pr-sub">
                   {urlHost(server.serverUrl)} · {server.signedIn ? CONNECT_COPY.signedIn : CONNECT_COPY.signInNeeded}
                 </span>
@@ -217,7 +218,10 @@ function LoginStep({ state, actions, desktop }: StepProps) {
         void actions.submitLogin();
       }}
     >
-      <h2 tabIndex={-1}>{loginTitle(target.companyName)}</h2>
+      <h2 tabIndex={-1}>
+        <bdi>{target.companyName}</bdi>
+        {FIRST_RUN_COPY.loginSuffix}
+      </h2>
       <p className="lead">
         {urlHost(target.serverUrl)}
         {CONNECT_COPY.loginLeadSuffix}
@@ -357,7 +361,7 @@ function DoneStep({ state, actions }: StepProps) {
         <h2 tabIndex={-1}>{CONNECT_COPY.doneTitle}</h2>
       </div>
       <p className="lead">
-        {target.companyName} · {urlHost(target.serverUrl)}
+        <bdi>{target.companyName}</bdi> · {urlHost(target.serverUrl)}
         <br />
         {CONNECT_COPY.doneAddMore}
       </p>

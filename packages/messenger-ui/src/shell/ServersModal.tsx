@@ -86,7 +86,7 @@ export function ServersModal() {
                 badge={<ServerBadge serverId={server.serverId} companyName={server.companyName} />}
                 title={
                   <>
-                    {server.companyName}
+                    <bdi>{server.companyName}</bdi>
                     {active && <Tag tone="accent">{SERVERS_COPY.current}</Tag>}
                   </>
                 }
