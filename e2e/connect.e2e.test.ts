@@ -278,8 +278,11 @@ describe('connecting to a company server', () => {
     expect(await heading()).toBe('복구 코드를 보관하세요');
     expect(await recoveryCodesShown()).toEqual(codes);
     await acknowledge();
-    await click('계속');
+    await inPage(`byText('button', '계속').focus()`);
+    await app!.control({ op: 'type', text: '\n' });
     await shows('연결됐어요!');
+    // The focus moves on with the member, not to the page's body.
+    await waitFor(() => inPage<boolean>(`return document.activeElement?.textContent.trim() === '메신저 열기'`), 'the focus on "메신저 열기"');
     await click('메신저 열기');
     expect((await messengerShown()).conversations).toEqual(conversationNamesOf(member.id));
   });

@@ -339,7 +339,9 @@ describe('the second factor', () => {
     expect(within(screen.getByRole('list', { name: '복구 코드' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['AAAA-BBBB-CCCC', 'DDDD-EEEE-FFFF']);
     fireEvent.click(screen.getByRole('checkbox', { name: '복구 코드를 안전한 곳에 보관했어요' }));
     fireEvent.click(button('계속'));
-    fireEvent.click(await screen.findByRole('button', { name: '메신저 열기' }));
+    const open = await screen.findByRole('button', { name: '메신저 열기' });
+    await waitFor(() => expect(document.activeElement).toBe(open));
+    fireEvent.click(open);
     await waitFor(() => expect(onConnected).toHaveBeenCalledWith({ server: { serverId: 'inst_acme', companyName: '에이크미', serverUrl: 'https://chat.acme.example' }, me: ME }));
     expect(calls).toContain('setActiveServer inst_acme');
   });

@@ -120,6 +120,16 @@ describe('ServersModal', () => {
     expect(confirm.textContent).toContain('보내지 않은 메시지 2개도 함께 사라져요');
     fireEvent.click(within(confirm).getByRole('button', { name: '삭제' }));
     await waitFor(() => expect(env.removeServer).toHaveBeenCalledWith('srv_b'));
+    // The removed row's button is gone: the focus lands on the list's first row.
+    await waitFor(() => expect(document.activeElement?.classList.contains('prow')).toBe(true));
+  });
+
+  it.each([
+    ['a shown server whose client stopped', true, ['에이컴퍼니 서버 삭제', '비컴퍼니 서버 삭제']],
+    ['a shown server whose client runs', false, ['비컴퍼니 서버 삭제']],
+  ])('offers to remove %s', (_case, stopped, removable) => {
+    renderWithEnv(<ServersModal />, fakeEnv({ servers: [SERVER_A, SERVER_B], clientStopped: vi.fn(() => stopped) }), clientWith());
+    expect(screen.getAllByRole('button', { name: /서버 삭제$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(removable);
   });
 });
 
