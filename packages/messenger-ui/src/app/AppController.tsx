@@ -80,16 +80,23 @@ export function AppController({
   const inEnv = (screen: ReactNode) => <AppEnvContext.Provider value={env}>{screen}</AppEnvContext.Provider>;
   const toMessenger = () => navigate({ name: 'messenger' }, { replace: true });
 
+  const manageServers = platform.serverRegistry ? { onManageServers: () => setModal({ kind: 'servers' }) } : {};
+  const serversDialog = modal?.kind === 'servers' && <ServersModal />;
+
   if (route.name === 'connect') {
     return inEnv(
-      <ConnectScreen
-        platform={platform}
-        mode={platform.kind}
-        {...(web && activeRef ? { server: activeRef } : {})}
-        {...(route.initialAddress !== undefined ? { initialAddress: route.initialAddress } : {})}
-        onConnected={handleConnected}
-        {...(route.adding && servers.length > 0 ? { onCancel: () => navigate({ name: 'messenger' }) } : {})}
-      />,
+      <>
+        <ConnectScreen
+          platform={platform}
+          mode={platform.kind}
+          {...(web && activeRef ? { server: activeRef } : {})}
+          {...(route.initialAddress !== undefined ? { initialAddress: route.initialAddress } : {})}
+          onConnected={handleConnected}
+          {...(route.adding && servers.length > 0 ? { onCancel: () => navigate({ name: 'messenger' }) } : {})}
+          {...manageServers}
+        />
+        {serversDialog}
+      </>,
     );
   }
   // The web routes wait for their API client.
@@ -155,14 +162,18 @@ export function AppController({
   if (status === 'signed_out') {
     const other = servers.find((s) => s.serverId !== active.serverId);
     return inEnv(
-      <ConnectScreen
-        platform={platform}
-        mode={platform.kind}
-        server={activeRef}
-        {...(!web ? { initialAddress: active.serverUrl } : {})}
-        onConnected={handleConnected}
-        {...(!web && other ? { onCancel: () => switchServer(other.serverId) } : {})}
-      />,
+      <>
+        <ConnectScreen
+          platform={platform}
+          mode={platform.kind}
+          server={activeRef}
+          {...(!web ? { initialAddress: active.serverUrl } : {})}
+          onConnected={handleConnected}
+          {...(!web && other ? { onCancel: () => switchServer(other.serverId) } : {})}
+          {...manageServers}
+        />
+        {serversDialog}
+      </>,
     );
   }
   const client = clientOf(active.serverId);
@@ -175,9 +186,9 @@ export function AppController({
           server={active}
           code={client?.state.error ?? null}
           onRetry={() => void startClient(active.serverId)}
-          {...(platform.serverRegistry ? { onManageServers: () => setModal({ kind: 'servers' }) } : {})}
+          {...manageServers}
         />
-        {modal?.kind === 'servers' && <ServersModal />}
+        {serversDialog}
       </>,
     );
   }

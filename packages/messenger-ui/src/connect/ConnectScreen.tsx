@@ -27,6 +27,8 @@ const RecoveryCodesPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({
 
 export interface ConnectScreenProps extends ConnectInputs {
   onCancel?: (() => void) | undefined;
+  /** The desktop's servers dialog, offered where a registered server stands in the way. */
+  onManageServers?: (() => void) | undefined;
 }
 
 interface StepProps {
@@ -43,7 +45,7 @@ const onEnter = (run: () => void) => (event: KeyboardEvent<HTMLInputElement>) =>
 };
 
 export function ConnectScreen(props: ConnectScreenProps) {
-  const { mode, platform, onCancel } = props;
+  const { mode, platform, onCancel, onManageServers } = props;
   const { state, actions } = useConnectFlow(props);
   const desktop = mode === 'desktop';
   const card = useRef<HTMLElement>(null);
@@ -74,7 +76,7 @@ export function ConnectScreen(props: ConnectScreenProps) {
             {state.step === 'address' && (
               <AddressStep {...step} canVerify={platform.serverRegistry !== undefined} fieldRef={addressField} onVerify={() => void verify()} onCancel={onCancel} />
             )}
-            {state.step === 'verify' && <VerifyStep {...step} onRetry={() => void verify()} />}
+            {state.step === 'verify' && <VerifyStep {...step} onRetry={() => void verify()} onManageServers={onManageServers} />}
             {state.step === 'login' && <LoginStep {...step} />}
             <Suspense fallback={null}>
               {state.step === 'mfa' && <MfaStep {...step} />}
@@ -167,7 +169,7 @@ function AddressStep({ state, actions, canVerify, fieldRef, onVerify, onCancel }
   );
 }
 
-function VerifyStep({ state, actions, onRetry }: StepProps & { onRetry: () => void }) {
+function VerifyStep({ state, actions, onRetry, onManageServers }: StepProps & Pick<ConnectScreenProps, 'onManageServers'> & { onRetry: () => void }) {
   const { verification } = state;
   const connectable = verification?.ok === true && verification.compatible;
   const label = !verification ? CONNECT_COPY.checking : connectable ? CONNECT_COPY.connect : CONNECT_COPY.cannotConnect;
@@ -178,7 +180,7 @@ function VerifyStep({ state, actions, onRetry }: StepProps & { onRetry: () => vo
       <p className="sr" role="status">
         {verificationStatusText(verification)}
       </p>
-      <VerificationCard address={state.address} verification={verification} appVersion={state.appInfo?.appVersion ?? null} onRetry={onRetry} />
+      <VerificationCard address={state.address} verification={verification} appVersion={state.appInfo?.appVersion ?? null} onRetry={onRetry} onManageServers={onManageServers} />
       <div className="step-nav">
         <Button variant="ghost" onClick={() => actions.update({ step: 'address' })}>
           {CONNECT_COPY.back}
