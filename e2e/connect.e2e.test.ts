@@ -167,6 +167,10 @@ async function signIn(email: string): Promise<void> {
 
 describe('connecting to a company server', () => {
   it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger, each step passing the scan', async () => {
+    app = startApp();
+    await app.pageLoaded();
+    expect(await axeViolations()).toEqual([]);
+    await shoot('address');
     await verify(server.url);
     expect(await axeViolations()).toEqual([]);
     await shoot('verify');
@@ -228,6 +232,7 @@ describe('connecting to a company server', () => {
     await setCode(totpCode(secret, Date.now()));
     await shows('복구 코드를 보관하세요');
     const codes = await recoveryCodesShown();
+    await shoot('recovery');
     expect(codes).toHaveLength(10);
     expect(await axeViolations()).toEqual([]);
     await shoot('recovery');
@@ -418,5 +423,10 @@ describe('a server that fails verification', () => {
     await click('이전');
     await click('서버 확인');
     expect(await failureShown()).toEqual(['서버 신원이 바뀌었어요', '등록된 인스턴스 ID와 달라요']);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('identity-changed');
+    // The advice to remove the old server leads to the dialog that can.
+    await click('회사 서버 관리');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#m-servers') !== null`), 'the servers dialog');
   });
 });
