@@ -17,6 +17,7 @@ import { startSecretService, type TestSecretService } from '../test/dbus/secretS
 import { axeViolationsThrough } from './accessibility.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
 import { companyServers } from './companyServers.js';
+import { shootScreens } from './screens.js';
 
 const certificates = makeTestCertificates();
 /** The server every test may use, and the ones a test starts for itself (closed after it). */
@@ -62,21 +63,8 @@ const HELPERS = `
 /** The accessibility scan's findings on the screen as it is now. */
 const axeViolations = () => axeViolationsThrough((script) => app!.page(script));
 
-const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
-
 /** Keeps screenshots of the screen as it is now in both themes at both widths. */
-async function shoot(name: string): Promise<void> {
-  fs.mkdirSync(SCREENS, { recursive: true });
-  const shown = await app!.page<string | null>('document.documentElement.getAttribute("data-theme")');
-  for (const theme of ['light', 'dark']) {
-    await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(theme)})`);
-    for (const width of [1440, 500]) {
-      const png = await app!.control<string>({ op: 'screenshot', width });
-      fs.writeFileSync(path.join(SCREENS, `connect-${name}-${theme}-${width}.png`), Buffer.from(png, 'base64'));
-    }
-  }
-  await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(shown ?? 'light')})`);
-}
+const shoot = (name: string) => shootScreens(app!, `connect-${name}`);
 
 const inPage = <T>(body: string) => app!.page<T>(`(() => { ${HELPERS} ${body} })()`);
 const heading = () => inPage<string | null>(`return document.querySelector('#scr-connect .step.on h2')?.textContent ?? null`);
