@@ -11,8 +11,8 @@ const ROOT = path.join(import.meta.dirname, '..', '..');
 const PRODUCT_FOLDERS = ['packages/client-core/src', 'packages/messenger-ui/src', 'src/main'];
 const CALL = /\bapi\.(\w+)\.(\w+)\b/g;
 // Called only by the web client: push needs the browser's push service, which the desktop
-// platform lacks, and the desktop download offer is a web screen.
-const WEB_ONLY = new Set(['push.config', 'push.quiet', 'push.subscribe', 'releases.desktop']);
+// platform lacks.
+const WEB_ONLY = new Set(['push.config', 'push.quiet', 'push.subscribe']);
 
 function productFiles(folder: string): string[] {
   return fs

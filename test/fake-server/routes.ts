@@ -11,11 +11,11 @@ import { messageChangesRoutes } from './areas/messageChanges.js';
 import { messagesRoutes } from './areas/messages.js';
 import { mediaRoutes } from './areas/media.js';
 import { metaRoutes } from './areas/meta.js';
-import { passwordResetRoutes } from './areas/passwordReset.js';
 import { reactionsRoutes } from './areas/reactions.js';
 import { readingRoutes } from './areas/reading.js';
 import { searchRoutes } from './areas/search.js';
 import { usersRoutes } from './areas/users.js';
+import { webPublicRoutes } from './areas/webPublic.js';
 import type { Route } from './route.js';
 
 export const ROUTES: readonly Route[] = [
@@ -34,5 +34,5 @@ export const ROUTES: readonly Route[] = [
   ...accountRoutes,
   ...invitationsRoutes,
   ...searchRoutes,
-  ...passwordResetRoutes,
+  ...webPublicRoutes,
 ];
