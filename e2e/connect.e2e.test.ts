@@ -364,6 +364,8 @@ describe('npm run demo', () => {
       app = startAppProcess({ userData, npm: 'demo', env: { QV_DEMO_PORT: port } });
       await app.pageLoaded();
       await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect input[name=address]')?.value === 'http://127.0.0.1:${port}'`), `the demo address (run ${run})`);
+      // The second run lists the server the first one registered.
+      if (run === 2) await shoot('address-registered');
       await click('서버 확인');
       await shows('이 서버가 맞나요?');
       await click('이 회사 서버에 연결');
