@@ -112,15 +112,11 @@ const focusedMid = () => page.evaluate(() => (document.activeElement as HTMLElem
 
 describe('opening and scrolling', () => {
   it('opens at the unread divider, 12 px below the top, and a read conversation at its bottom', async () => {
-    // A window low enough that what is unread below the divider fills the list, so the list can
-    // scroll the divider up to its place whatever the composer's height.
-    await page.setViewportSize({ width: 1440, height: 800 });
     await openConversation('제품팀');
     await expect.poll(async () => (await listPlace()).dividerOffset).not.toBeNull();
     expect(Math.abs((await listPlace()).dividerOffset! - 12)).toBeLessThanOrEqual(1);
     await openConversation('김지수');
     await expect.poll(async () => (await listPlace()).toBottom).toBeLessThan(2);
-    await page.setViewportSize({ width: 1440, height: 900 });
   });
 
   it('pages older messages in while the first visible row stays within 1 px', async () => {
