@@ -107,13 +107,14 @@ it('stores every message exactly once, in written order, through faults and two 
   await until(() => storedCount() >= 150, 60_000);
   await client.tearDown();
 
+  // At most 250 were left over: with these 250 the outbox stays within its bound of 500.
   client = await startOutbox();
-  await write(client.outbox, 300);
+  await write(client.outbox, 250);
   await until(() => storedCount() >= 500, 60_000);
   await client.tearDown();
 
   client = await startOutbox();
-  await write(client.outbox, MESSAGES - 700);
+  await write(client.outbox, MESSAGES - 650);
   await until(() => Object.keys(client.ctx.store.getState().pending).length === 0, 90_000);
   await client.tearDown();
   server.injectFaults(null);

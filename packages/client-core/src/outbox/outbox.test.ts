@@ -145,16 +145,15 @@ describe('sending in order', () => {
     expect(server.requests.filter((request) => request.endpointId === 'messages.send').map((request) => request.status)).toEqual([201, 200]);
   });
 
-  it('sets no retry timer for NETWORK while offline; the next flush sends', async () => {
+  it('retries NETWORK on its back-off while the real-time channel is offline: sending goes over REST', async () => {
     const { outbox, pending, ctx } = await outboxFor();
     ctx.store.setState({ connection: 'offline' });
     server.answerNext({ endpoint: 'messages.send', drop: true });
     const id = outbox.sendMessage(group(), 'offline');
     await until(() => pending()[id]?.lastError === 'NETWORK');
     expect(pending()[id]?.state).toBe('queued');
-    expect(ctx.timers.has(`retry:${id}`)).toBe(false);
-    expect(await outbox.flushQueue()).toBe(1);
-    expect(pending()).toEqual({});
+    expect(ctx.timers.has(`retry:${id}`)).toBe(true);
+    await until(() => pending()[id] === undefined);
     expect(storedTexts(group()).at(-1)).toBe('offline');
   });
 });
