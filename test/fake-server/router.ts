@@ -22,6 +22,8 @@ interface OutgoingAnswer {
   body: Uint8Array | string;
   /** Only the first bytes of the body go out, then the body stalls or the connection is cut. */
   delivery?: BodyShape;
+  /** The answer, made already, goes out only once this settles. */
+  gate?: Promise<void>;
 }
 
 /** How the next matching answer's body is spoilt: `afterBytes` bytes (default 0), then `then`. */
@@ -134,6 +136,7 @@ export class Router {
   readonly contractViolations: string[] = [];
   private readonly scripted: ScriptedAnswer[] = [];
   private readonly bodyShapes: BodyShape[] = [];
+  private readonly gates: { endpoint?: string; gate: Promise<void> }[] = [];
   private readonly handlers = new Map<string, Route['handle']>();
   private requestCount = 0;
   private faultPlan: FaultPlan | null = null;
@@ -157,6 +160,14 @@ export class Router {
 
   shapeNextBody(shape: BodyShape): void {
     this.bodyShapes.push(shape);
+  }
+
+  /** The next answer (of `endpoint` when given) is made at once and held back until the returned function is called. */
+  holdNextAnswer(endpoint?: string): () => void {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.gates.push({ ...(endpoint !== undefined && { endpoint }), gate });
+    return release;
   }
 
   failNext(code: ErrorCode, options: { endpoint?: string; message?: string; details?: unknown } = {}): void {
@@ -192,6 +203,8 @@ export class Router {
     const shape = this.bodyShapes.findIndex((next) => next.endpoint === undefined || next.endpoint === entry.endpointId);
     if (shape !== -1) answer.delivery = this.bodyShapes.splice(shape, 1)[0];
     if (fault === 'commit-then-drop') answer.delivery = { then: 'cut' };
+    const gate = this.gates.findIndex((next) => next.endpoint === undefined || next.endpoint === entry.endpointId);
+    if (gate !== -1) answer.gate = this.gates.splice(gate, 1)[0]?.gate;
     entry.status = answer.status;
     return answer;
   }

@@ -232,6 +232,19 @@ describe('saving and restoring through the host', () => {
     expect(platform.outboxes.get(SERVER_ID)?.drafts).toEqual({ [CONVERSATION]: 'draft 9' });
   });
 
+  it('saves at most 2 s after the first unsaved change, however steadily changes keep coming', async () => {
+    const { outbox, store, scheduler, saves } = setUp();
+    await outbox.restorePersisted(ME);
+    // 5 s of changes 100 ms apart: a save at 2 s and at 4 s, each of what was there then.
+    for (let n = 0; n < 50; n++) {
+      store.setState({ drafts: { [CONVERSATION]: `draft ${n}` } });
+      outbox.schedulePersist();
+      scheduler.advance(100);
+    }
+    await Promise.resolve();
+    expect(saves.map((saved) => (saved as PersistedClientState).drafts[CONVERSATION])).toEqual(['draft 19', 'draft 39']);
+  });
+
   it('a refused save switches to unavailable once, and later changes save nothing', async () => {
     const { outbox, store, scheduler, saves, notices, platform } = setUp();
     await outbox.restorePersisted(ME);
