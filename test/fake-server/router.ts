@@ -42,9 +42,13 @@ export type ScriptedAnswer =
 /**
  * What an injected fault does to one request: "INTERNAL" answers a 500 without serving it,
  * "drop" cuts the connection before serving, "commit-then-drop" serves it (the server keeps
- * its effect) and then cuts the connection, "stall" never answers.
+ * its effect) and then cuts the connection, "stall" never answers, and "bare 502" to
+ * "bare 504" answer that status without serving, with a page instead of an envelope, as a
+ * proxy in between would.
  */
-export type InjectedFault = 'INTERNAL' | 'drop' | 'commit-then-drop' | 'stall';
+export type InjectedFault = 'INTERNAL' | 'drop' | 'commit-then-drop' | 'stall' | 'bare 502' | 'bare 503' | 'bare 504';
+
+const BARE_STATUS: Partial<Record<InjectedFault, number>> = { 'bare 502': 502, 'bare 503': 503, 'bare 504': 504 };
 
 /** Asked for every request; its answer, when any, replaces the normal handling. */
 export type FaultPlan = (request: LoggedRequest) => InjectedFault | undefined;
@@ -196,6 +200,11 @@ export class Router {
     this.requests.push(entry);
     const fault = this.faultPlan?.(entry);
     if (fault === 'drop' || fault === 'stall') return fault;
+    const bareStatus = fault === undefined ? undefined : BARE_STATUS[fault];
+    if (bareStatus !== undefined) {
+      entry.status = bareStatus;
+      return { status: bareStatus, headers: { 'content-type': 'text/html' }, body: `<html><body>${bareStatus}</body></html>` };
+    }
     const answer =
       fault === 'INTERNAL' ? envelope(new ApiError('INTERNAL', 'injected fault'), requestId) : this.answer(request, url, found, requestId);
     if (answer === 'stall' || answer === 'drop') return answer;
