@@ -47,8 +47,8 @@ describe('a restore to an earlier snapshot', () => {
     await until(() => server.requests.some((request) => request.endpointId === endpoint && request.status === 500));
     server.world.addMessage(group, { senderId: member, text: '복원 뒤의 글' });
 
+    await until(() => client.state.timelines[group]?.messages.at(-1)?.text === '복원 뒤의 글', 8_000);
     await inStepWithServer(client);
-    expect(client.state.timelines[group]?.messages.at(-1)?.text).toBe('복원 뒤의 글');
     expect(client.state.people[member]?.displayName).not.toBe('되돌려질 이름');
   });
 

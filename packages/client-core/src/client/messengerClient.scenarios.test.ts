@@ -296,6 +296,9 @@ describe('a long run under mixed faults', () => {
       server.injectFaults(null);
       a.client.onPlatformEvent({ type: 'network.online' });
       await until(() => Object.keys(a.client.state.pending).length === 0, 30_000);
+      // An open that failed under the faults is tried again, so every one of them is compared.
+      for (const room of rooms.slice(1, 4)) await a.client.openConversation(room);
+      expect(rooms.slice(1, 4).every((room) => a.client.state.timelines[room]?.loaded)).toBe(true);
       await vi.waitFor(
         async () => {
           a.client.onPlatformEvent({ type: 'network.online' });
