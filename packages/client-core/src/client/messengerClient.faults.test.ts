@@ -93,6 +93,16 @@ describe('events that never arrived', () => {
     await until(() => client.state.timelines[group]?.messages.at(-1)?.text === '다음 소식');
     await until(() => !client.state.details[group]?.members.some((entry) => entry.person.id === member));
     await inStepWithServer(client);
+    // The next resync reads the detail again and, finding it unchanged, keeps its identity.
+    const kept = { detail: client.state.details[group], summary: client.state.conversations[group] };
+    const reads = () => server.requests.filter((request) => request.endpointId === 'conversations.get').length;
+    const before = reads();
+    client.onPlatformEvent({ type: 'network.online' });
+    await until(() => reads() > before);
+    await settle(100);
+    expect({ detail: client.state.details[group], summary: client.state.conversations[group] }).toStrictEqual(kept);
+    expect(client.state.details[group]).toBe(kept.detail);
+    expect(client.state.conversations[group]).toBe(kept.summary);
   });
 
   it('leave no read count of the member\'s own loaded messages stale, also beyond the newest page', async () => {

@@ -12,6 +12,7 @@ import {
 import { mergeMe, mergePeople, peopleOfConversation } from '../store/personMerge.js';
 import { ClientService } from '../client/serviceFrame.js';
 import { dropConversations } from '../store/stateRules.js';
+import type { StatePatch } from '../store/store.js';
 import { mergeSummary } from '../store/summaryMerge.js';
 
 const PEOPLE_PAGE_SIZE = 200;
@@ -124,16 +125,19 @@ export class SnapshotLoaders extends ClientService {
 
   storeDetail(detail: ConversationDetail): void {
     const { members: _members, createdBy: _createdBy, ...summary } = detail;
-    this.set((state) =>
-      mergePeople(
-        state,
-        {
-          conversations: { ...state.conversations, [detail.id]: mergeSummary(state.conversations[detail.id], summary) },
-          details: { ...state.details, [detail.id]: detail },
-        },
-        peopleOfConversation(detail),
-      ),
-    );
+    this.patch((state) => {
+      const storedSummary = state.conversations[detail.id];
+      const nextSummary = mergeSummary(storedSummary, summary);
+      // A detail read again unchanged (as every resync does) keeps its identity.
+      const storedDetail = state.details[detail.id];
+      const sameDetail = storedDetail !== undefined && JSON.stringify(storedDetail) === JSON.stringify(detail);
+      const change: StatePatch = {
+        ...(nextSummary !== storedSummary && { conversations: { ...state.conversations, [detail.id]: nextSummary } }),
+        ...(!sameDetail && { details: { ...state.details, [detail.id]: detail } }),
+      };
+      const merged = mergePeople(state, change, peopleOfConversation(detail));
+      return Object.keys(merged).length === 0 ? null : merged;
+    });
     this.rememberPeople(detail.members.map((member) => member.person));
   }
 
