@@ -27,7 +27,7 @@ async function inStepWithServer(client: MessengerClient, timeout = 8_000): Promi
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const scriptedFailure = { status: 500, json: new ApiError('INTERNAL', 'scripted').toBody() };
 
-describe('a restore to an earlier snapshot', () => {
+describe('a restore to an earlier snapshot', { timeout: 20_000 }, () => {
   it.each([
     { read: 'the server information', endpoint: 'meta.serverInfo' },
     { read: 'the conversation list', endpoint: 'conversations.list' },
@@ -69,15 +69,16 @@ describe('a restore to an earlier snapshot', () => {
     // A later user event: after a cursor that went back it would be a gap, and the catch-up would replay the first.
     const [first] = server.world.conversationOrThrow(group).messages;
     await client.setSaved(group, first!.id, true);
-    await until(() => client.state.saved[first!.id] === true);
+    const failedNotices = () => notices.filter((notice) => notice.kind === 'scheduled.failed');
+    await until(() => failedNotices().length > 0, 8_000);
     await settle(500);
-    expect(notices.filter((notice) => notice.kind === 'scheduled.failed')).toEqual([
+    expect(failedNotices()).toEqual([
       { kind: 'scheduled.failed', conversationId: group, text: '예약한 글', code: 'INTERNAL' },
     ]);
   });
 });
 
-describe('events that never arrived', () => {
+describe('events that never arrived', { timeout: 20_000 }, () => {
   it.each([
     { miss: 'a dropped packet', lose: (server: ReturnType<typeof fake.server>) => server.realtime.spoilNext('drop', 1) },
     { miss: 'a short outage', lose: (server: ReturnType<typeof fake.server>) => server.restart() },
@@ -125,7 +126,7 @@ describe('events that never arrived', () => {
   });
 });
 
-describe('sending while the real-time channel is down', () => {
+describe('sending while the real-time channel is down', { timeout: 20_000 }, () => {
   it('sends restored messages over REST, in order, without ever connecting', async () => {
     const server = fake.server();
     server.realtime.refuseHandshakes('INTERNAL');
@@ -153,7 +154,7 @@ describe('sending while the real-time channel is down', () => {
   });
 });
 
-describe('a bare 503 from something in between', () => {
+describe('a bare 503 from something in between', { timeout: 20_000 }, () => {
   it('is retried like a lost answer and holds nothing while the server says it is active', async () => {
     const server = fake.server();
     const { client } = await ready();

@@ -71,7 +71,7 @@ export abstract class ServerInfoWatch extends TimelineWindows {
       this.serverInfoRetries = 0;
     } catch (failure) {
       if (!this.stopped) {
-        this.timers.after(SERVER_INFO_RETRY_TIMER, reconnectDelay(this.serverInfoRetries), () => void this.refreshServerInfoUntilDone());
+        this.timers.after(SERVER_INFO_RETRY_TIMER, reconnectDelay(this.serverInfoRetries), () => void this.refreshServerInfoUntilDone().catch(ignore));
         this.serverInfoRetries += 1;
       }
       throw failure;
