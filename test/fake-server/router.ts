@@ -140,7 +140,7 @@ export class Router {
   readonly contractViolations: string[] = [];
   private readonly scripted: ScriptedAnswer[] = [];
   private readonly bodyShapes: BodyShape[] = [];
-  private readonly gates: { endpoint?: string; gate: Promise<void> }[] = [];
+  private readonly gates: { endpoint?: string; target?: string; gate: Promise<void> }[] = [];
   private readonly handlers = new Map<string, Route['handle']>();
   private requestCount = 0;
   private faultPlan: FaultPlan | null = null;
@@ -166,11 +166,11 @@ export class Router {
     this.bodyShapes.push(shape);
   }
 
-  /** The next answer (of `endpoint` when given) is made at once and held back until the returned function is called. */
-  holdNextAnswer(endpoint?: string): () => void {
+  /** The next answer (of `endpoint`, to `target`, when given) is made at once and held back until the returned function is called. */
+  holdNextAnswer(match: { endpoint?: string; target?: string } = {}): () => void {
     let release = (): void => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    this.gates.push({ ...(endpoint !== undefined && { endpoint }), gate });
+    this.gates.push({ ...match, gate });
     return release;
   }
 
@@ -212,7 +212,9 @@ export class Router {
     const shape = this.bodyShapes.findIndex((next) => next.endpoint === undefined || next.endpoint === entry.endpointId);
     if (shape !== -1) answer.delivery = this.bodyShapes.splice(shape, 1)[0];
     if (fault === 'commit-then-drop') answer.delivery = { then: 'cut' };
-    const gate = this.gates.findIndex((next) => next.endpoint === undefined || next.endpoint === entry.endpointId);
+    const gate = this.gates.findIndex(
+      (next) => (next.endpoint === undefined || next.endpoint === entry.endpointId) && (next.target === undefined || next.target === entry.target),
+    );
     if (gate !== -1) answer.gate = this.gates.splice(gate, 1)[0]?.gate;
     entry.status = answer.status;
     return answer;

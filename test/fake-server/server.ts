@@ -118,7 +118,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     failNext: (code, failOptions) => router.failNext(code, failOptions),
     stallBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'stall' }),
     cutBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'cut' }),
-    holdNextAnswer: (holdOptions = {}) => router.holdNextAnswer(holdOptions.endpoint),
+    holdNextAnswer: (match) => router.holdNextAnswer(match),
     injectFaults: (plan) => router.injectFaults(plan),
     setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
     scriptScan: (fileName, steps) => world.scanScripts.script(fileName, steps),

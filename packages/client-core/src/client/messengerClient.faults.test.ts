@@ -60,9 +60,10 @@ describe('a restore to an earlier snapshot', { timeout: 20_000 }, () => {
     const snapshot = server.snapshot();
     server.clearRequests();
     // The answer that fixes the cursor is made before the event and arrives after it.
-    const release = server.holdNextAnswer({ endpoint: 'events.user' });
+    const fixing = '/api/v1/me/events?after=0&limit=1';
+    const release = server.holdNextAnswer({ target: fixing });
     server.restart({ restore: snapshot, shift: 1_000n });
-    await until(() => server.requests.some((request) => request.endpointId === 'events.user'));
+    await until(() => server.requests.some((request) => request.target === fixing));
     server.world.logUser(owner, { type: 'scheduled.updated', scheduled: { ...scheduled, status: 'failed', error: 'INTERNAL' } } as never);
     await settle(300);
     release();

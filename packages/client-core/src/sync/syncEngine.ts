@@ -58,6 +58,8 @@ export class SyncEngine extends ServerInfoWatch {
   private liveBurst: LiveEvent[] = [];
   /** Live user events that arrived while a restore's reload fixes the cursor anew; null otherwise. */
   private heldUserEvents: UserEvent[] | null = null;
+  /** Moves on each time the cursor is fixed anew: an answer asked for before then is of the old numbering. */
+  private userCursorEpoch = 0;
 
   constructor(
     ctx: ServiceContext,
@@ -345,6 +347,7 @@ export class SyncEngine extends ServerInfoWatch {
 
   protected async refixUserCursor(): Promise<void> {
     this.userCursor = null;
+    this.userCursorEpoch += 1;
     // Until the cursor is fixed, a live event cannot be placed: it waits instead of moving the cursor.
     this.heldUserEvents ??= [];
     try {
@@ -387,10 +390,13 @@ export class SyncEngine extends ServerInfoWatch {
   private async userCatchUpPass(): Promise<void> {
     for (let page = 0; page < PAGES_PER_PASS && !this.stopped; page++) {
       const cursor = this.userCursor;
+      const epoch = this.userCursorEpoch;
       const answer = await this.api.call(api.events.user, {
         query: { after: cursor ?? ZERO, limit: cursor === null ? 1 : EVENT_PAGE_SIZE },
       });
       if (this.stopped) return;
+      // The cursor was fixed anew meanwhile: this page is read again from there.
+      if (epoch !== this.userCursorEpoch) continue;
       if (cursor === null || answer.resetRequired) {
         // The first answer only fixes the starting point; a reset reloads the snapshots.
         this.userCursor = answer.currentSeq;
