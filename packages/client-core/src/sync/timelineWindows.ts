@@ -260,8 +260,8 @@ export abstract class TimelineWindows extends SnapshotLoaders {
   }
 
   /**
-   * The newest page, then older pages for as long as the window holds messages of the member
-   * (those carry receipts) before what was read: every loaded receipt is refreshed.
+   * The newest page, then older pages while the window holds messages of the member (those
+   * carry receipts) older than the pages read so far: every loaded receipt is refreshed.
    */
   async refreshReceipts(conversationId: string): Promise<void> {
     try {
