@@ -6,6 +6,7 @@ import { ApiError, type PersistedClientState } from '@qv/contracts';
 import { changeProfiles, readUpTo, removeMember } from '../../../../test/fake-server/actions.js';
 import { FakePlatform } from '../../../../test/fake-platform/index.js';
 import { clientsOnFakeServer, type HarnessOptions } from '../../test/clientHarness.js';
+import { ManualScheduler } from '../../test/manualScheduler.js';
 import { fastScheduler, until } from '../../test/serverContext.js';
 import { clientSlices, serverSlices } from '../../test/serverSlices.js';
 import type { MessengerClient } from './messengerClient.js';
@@ -152,6 +153,20 @@ describe('sending while the real-time channel is down', { timeout: 20_000 }, () 
     await until(() => Object.keys(client.state.pending).length === 0);
     expect(server.world.conversationOrThrow(group).messages.slice(-3).map((message) => message.text)).toEqual(['하나', '둘', '셋']);
     expect(client.state.connection).not.toBe('online');
+  });
+
+  it('sends what waits for its retry at once when the network comes back', async () => {
+    const server = fake.server();
+    server.realtime.refuseHandshakes('INTERNAL');
+    // Time stands still: only the host's event can make the message go.
+    const { client } = fake.client({ scheduler: new ManualScheduler() });
+    expect(await client.start()).toBe('ready');
+    server.answerNext({ endpoint: 'messages.send', drop: true });
+    const id = client.sendMessage(server.seed.group, '다시 연결된 뒤');
+    await until(() => client.state.pending[id]?.lastError === 'NETWORK');
+    client.onPlatformEvent({ type: 'network.online' });
+    await until(() => client.state.pending[id] === undefined);
+    expect(server.world.conversationOrThrow(server.seed.group).messages.at(-1)?.text).toBe('다시 연결된 뒤');
   });
 });
 
