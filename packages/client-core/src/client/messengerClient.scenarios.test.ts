@@ -211,8 +211,14 @@ describe('one server, two members', () => {
 describe('a long run under mixed faults', () => {
   const FAULTS: readonly InjectedFault[] = ['INTERNAL', 'drop', 'commit-then-drop', 'bare 502', 'bare 503', 'bare 504'];
   const FAULT_RATE = 0.25;
-  /** A 5xx on a message's 5th attempt fails it for good; fewer faults per message keep every one sendable. */
   const MAX_FAULTS_PER_MESSAGE = 3;
+  /** Faults whose code the outbox retries at most 5 attempts in all. */
+  const CAPPED: ReadonlySet<InjectedFault> = new Set(['INTERNAL', 'bare 502', 'bare 504']);
+  /**
+   * A capped code on a message's 5th attempt fails it for good, and every lost answer is an
+   * attempt too: capped faults fall only on the first attempts the server saw.
+   */
+  const LAST_ATTEMPT_FOR_CAPPED = 2;
 
   it(
     'ends with every slice as the server answers it afresh, and every written message stored once in written order',
@@ -233,18 +239,22 @@ describe('a long run under mixed faults', () => {
       for (const room of rooms.slice(0, 3)) await a.client.openConversation(room);
 
       const faultsOf = new Map<string, number>();
+      const attemptsOf = new Map<string, number>();
       const injected = new Set<InjectedFault>();
       let sendsLost = false;
       server.injectFaults((request) => {
-        if (sendsLost && request.endpointId === 'messages.send') return 'drop';
-        if (random() >= FAULT_RATE) return undefined;
+        let allowed = FAULTS;
         if (request.endpointId === 'messages.send') {
           const { clientMessageId } = JSON.parse(request.body) as { clientMessageId: string };
+          const attempt = (attemptsOf.get(clientMessageId) ?? 0) + 1;
+          attemptsOf.set(clientMessageId, attempt);
+          if (sendsLost) return 'drop';
           const seen = faultsOf.get(clientMessageId) ?? 0;
-          if (seen >= MAX_FAULTS_PER_MESSAGE) return undefined;
+          if (seen >= MAX_FAULTS_PER_MESSAGE || random() >= FAULT_RATE) return undefined;
           faultsOf.set(clientMessageId, seen + 1);
-        }
-        const fault = pick(FAULTS);
+          if (attempt > LAST_ATTEMPT_FOR_CAPPED) allowed = FAULTS.filter((fault) => !CAPPED.has(fault));
+        } else if (random() >= FAULT_RATE) return undefined;
+        const fault = pick(allowed);
         injected.add(fault);
         return fault;
       });

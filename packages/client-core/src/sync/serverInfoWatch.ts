@@ -31,8 +31,8 @@ export abstract class ServerInfoWatch extends TimelineWindows {
   private serverInfoRetries = 0;
   private maintenanceChecks = 0;
 
-  /** The member's log cursor is fixed anew, as at the first load. */
-  protected abstract refixUserCursor(): Promise<void>;
+  /** The member's log cursor is fixed anew, as at the first load, then `load` reads the snapshots. */
+  protected abstract refixUserCursorThen(load: () => Promise<unknown>): Promise<void>;
 
   async refreshServerInfo(): Promise<void> {
     const info = await this.api.call(api.meta.serverInfo);
@@ -87,14 +87,10 @@ export abstract class ServerInfoWatch extends TimelineWindows {
     this.set({ timelines: {}, details: {}, conversationFiles: {} });
     this.notifiedSeq.clear();
     this.shownSeq.clear();
-    await this.refixUserCursor();
     // Saved and scheduled messages were restored with the rest, as after a reset of the member's log.
-    await Promise.all([
-      this.loadPeople({ authoritative: true }),
-      this.loadConversations({ replace: true }),
-      this.loadSavedIds(),
-      this.loadScheduled(),
-    ]);
+    await this.refixUserCursorThen(() =>
+      Promise.all([this.loadPeople({ authoritative: true }), this.loadConversations({ replace: true }), this.loadSavedIds(), this.loadScheduled()]),
+    );
     if (active !== null && this.state.conversations[active] !== undefined) await this.openConversation(active);
   }
 

@@ -56,7 +56,7 @@ export class SyncEngine extends ServerInfoWatch {
   private readonly typing: TypingMarks;
   private readonly unknownConversations = new Map<string, Promise<void>>();
   private liveBurst: LiveEvent[] = [];
-  /** Live user events that arrived while a restore's reload fixes the cursor anew; null otherwise. */
+  /** Live user events that arrived while a restore's reload fixes the cursor anew and reads the snapshots; null otherwise. */
   private heldUserEvents: UserEvent[] | null = null;
   /** Moves on each time the cursor is fixed anew: an answer asked for before then is of the old numbering. */
   private userCursorEpoch = 0;
@@ -345,13 +345,15 @@ export class SyncEngine extends ServerInfoWatch {
     for (const id of detailsOf) if (this.state.details[id] !== undefined) void this.loadDetail(id).catch(ignore);
   }
 
-  protected async refixUserCursor(): Promise<void> {
+  protected async refixUserCursorThen(load: () => Promise<unknown>): Promise<void> {
     this.userCursor = null;
     this.userCursorEpoch += 1;
-    // Until the cursor is fixed, a live event cannot be placed: it waits instead of moving the cursor.
+    // Until the cursor is fixed, a live event cannot be placed, and until the snapshots are in,
+    // a newer one would be overwritten by them: it waits, then goes on top of them.
     this.heldUserEvents ??= [];
     try {
       await this.catchUpUserEvents().catch(ignore);
+      await load();
     } finally {
       const held = this.heldUserEvents ?? [];
       this.heldUserEvents = null;
