@@ -79,6 +79,8 @@ it('stores every message exactly once, in written order, through faults and two 
 
   async function write(outbox: Outbox, count: number) {
     for (let n = 0; n < count; n++) {
+      // Lost answers keep stored messages pending: a full outbox refuses more, so the member waits.
+      while (!outbox.hasRoomFor(1)) await new Promise((resolve) => setTimeout(resolve, 5));
       const conversationId = conversations[Math.floor(random() * CONVERSATIONS)] as string;
       const text = `message ${[...written.values()].reduce((sum, list) => sum + list.length, 0)}`;
       const id = outbox.sendMessage(conversationId, text);
@@ -96,14 +98,13 @@ it('stores every message exactly once, in written order, through faults and two 
   await until(() => storedCount() >= 150, 60_000);
   await client.tearDown();
 
-  // At most 250 were left over: with these 250 the outbox stays within its bound of 500.
   client = await startOutbox();
-  await write(client.outbox, 250);
+  await write(client.outbox, 300);
   await until(() => storedCount() >= 500, 60_000);
   await client.tearDown();
 
   client = await startOutbox();
-  await write(client.outbox, MESSAGES - 650);
+  await write(client.outbox, MESSAGES - 700);
   await until(() => Object.keys(client.ctx.store.getState().pending).length === 0, 90_000);
   await client.tearDown();
   server.injectFaults(null);

@@ -67,14 +67,24 @@ export class SnapshotLoaders extends ClientService {
     this.ctx.updateBadge();
   }
 
+  /** A saved mark whose change may or may not have reached the server: the ids are read again, now and at each resync until that works. */
+  savedIdsInDoubt = false;
+
   async loadSavedIds(): Promise<void> {
     if (!this.state.serverInfo?.capabilities.includes('messages.saved')) return;
     try {
       const { messageIds } = await this.api.call(api.messages.savedIds);
-      if (!this.stopped) this.set({ saved: Object.fromEntries(messageIds.map((id) => [id, true as const])) });
+      if (this.stopped) return;
+      this.savedIdsInDoubt = false;
+      this.set({ saved: Object.fromEntries(messageIds.map((id) => [id, true as const])) });
     } catch {
       // Kept as it was; the next start reads it again.
     }
+  }
+
+  doubtSavedIds(): void {
+    this.savedIdsInDoubt = true;
+    void this.loadSavedIds();
   }
 
   async loadScheduled(): Promise<void> {

@@ -197,6 +197,7 @@ export class SyncEngine extends ServerInfoWatch {
     if (this.stopped) return;
     for (const id of this.backToLatest) void this.showLatest(id).catch(ignore);
     this.refreshWhatEventsMayHaveMissed(Object.keys(this.state.timelines), Object.keys(this.state.details));
+    if (this.savedIdsInDoubt) void this.loadSavedIds();
     this.uploads.resumeScans();
     const count = await flushed;
     if (this.stopped) return;
