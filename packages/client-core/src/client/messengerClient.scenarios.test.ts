@@ -2,7 +2,8 @@
 // two members, a reload from the snapshot, an expiring token, maintenance, a restart and a
 // restore, and one long run under mixed faults.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PersistedClientState } from '@qv/contracts';
+import type { InstanceId, PersistedClientState } from '@qv/contracts';
+import { createApiClient } from '../api/apiClient.js';
 import { deleteMessage, editMessage, readUpTo, removeMember } from '../../../../test/fake-server/actions.js';
 import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import type { FakeServer, FakeServerOptions, InjectedFault } from '../../../../test/fake-server/types.js';
@@ -234,7 +235,11 @@ describe('a long run under mixed faults', () => {
       const random = seeded(29);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
       const platform = new FakePlatform();
-      const options = { platform, scheduler: fastScheduler(10) };
+      // A call that hangs on a loaded machine ends soon, as a fast network's would.
+      const serverId = server.world.company.instanceId as InstanceId;
+      const token = server.issueToken(owner);
+      platform.addServer(serverId, { baseUrl: server.url, token });
+      const options = { platform, token, scheduler: fastScheduler(10), api: createApiClient(platform.transport(serverId), { callTimeoutMs: 3_000 }) };
       let a = await ready(server, options);
       for (const room of rooms.slice(0, 3)) await a.client.openConversation(room);
 
