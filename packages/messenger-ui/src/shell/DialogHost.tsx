@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { useAppEnv } from '../context/contexts.js';
 import { InviteModal } from '../admin/index.js';
-import { SearchModal } from '../conversation/index.js';
+import { FilePreviewModal, SearchModal } from '../conversation/index.js';
 import { ServersModal } from './ServersModal.js';
 
 /** The dialog of the environment's open app modal: opened from anywhere, shown here. */
@@ -18,7 +18,9 @@ export function DialogHost() {
       return <SearchModal scope={modal.scope ?? null} {...(modal.tab ? { tab: modal.tab } : {})} onClose={closeModal} />;
     case 'servers':
       return <ServersModal />;
-    // The people, settings, preview and forwarding dialogs arrive with their own views.
+    case 'preview':
+      return <FilePreviewModal file={modal.file} />;
+    // The people, settings and forwarding dialogs arrive with their own views.
     default:
       return null;
   }
