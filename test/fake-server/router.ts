@@ -22,6 +22,8 @@ interface OutgoingAnswer {
   body: Uint8Array | string;
   /** Only the first bytes of the body go out, then the body stalls or the connection is cut. */
   delivery?: BodyShape;
+  /** The answer, made already, goes out only once this settles. */
+  gate?: Promise<void>;
 }
 
 /** How the next matching answer's body is spoilt: `afterBytes` bytes (default 0), then `then`. */
@@ -40,9 +42,13 @@ export type ScriptedAnswer =
 /**
  * What an injected fault does to one request: "INTERNAL" answers a 500 without serving it,
  * "drop" cuts the connection before serving, "commit-then-drop" serves it (the server keeps
- * its effect) and then cuts the connection, "stall" never answers.
+ * its effect) and then cuts the connection, "stall" never answers, and "bare 502" to
+ * "bare 504" answer that status without serving, with a page instead of an envelope, as a
+ * proxy in between would.
  */
-export type InjectedFault = 'INTERNAL' | 'drop' | 'commit-then-drop' | 'stall';
+export type InjectedFault = 'INTERNAL' | 'drop' | 'commit-then-drop' | 'stall' | 'bare 502' | 'bare 503' | 'bare 504';
+
+const BARE_STATUS: Partial<Record<InjectedFault, number>> = { 'bare 502': 502, 'bare 503': 503, 'bare 504': 504 };
 
 /** Asked for every request; its answer, when any, replaces the normal handling. */
 export type FaultPlan = (request: LoggedRequest) => InjectedFault | undefined;
@@ -134,6 +140,7 @@ export class Router {
   readonly contractViolations: string[] = [];
   private readonly scripted: ScriptedAnswer[] = [];
   private readonly bodyShapes: BodyShape[] = [];
+  private readonly gates: { endpoint?: string; target?: string; gate: Promise<void> }[] = [];
   private readonly handlers = new Map<string, Route['handle']>();
   private requestCount = 0;
   private faultPlan: FaultPlan | null = null;
@@ -157,6 +164,14 @@ export class Router {
 
   shapeNextBody(shape: BodyShape): void {
     this.bodyShapes.push(shape);
+  }
+
+  /** The next answer (of `endpoint`, to `target`, when given) is made at once and held back until the returned function is called. */
+  holdNextAnswer(match: { endpoint?: string; target?: string } = {}): () => void {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.gates.push({ ...match, gate });
+    return release;
   }
 
   failNext(code: ErrorCode, options: { endpoint?: string; message?: string; details?: unknown } = {}): void {
@@ -185,6 +200,11 @@ export class Router {
     this.requests.push(entry);
     const fault = this.faultPlan?.(entry);
     if (fault === 'drop' || fault === 'stall') return fault;
+    const bareStatus = fault === undefined ? undefined : BARE_STATUS[fault];
+    if (bareStatus !== undefined) {
+      entry.status = bareStatus;
+      return { status: bareStatus, headers: { 'content-type': 'text/html' }, body: `<html><body>${bareStatus}</body></html>` };
+    }
     const answer =
       fault === 'INTERNAL' ? envelope(new ApiError('INTERNAL', 'injected fault'), requestId) : this.answer(request, url, found, requestId);
     if (answer === 'stall' || answer === 'drop') return answer;
@@ -192,6 +212,10 @@ export class Router {
     const shape = this.bodyShapes.findIndex((next) => next.endpoint === undefined || next.endpoint === entry.endpointId);
     if (shape !== -1) answer.delivery = this.bodyShapes.splice(shape, 1)[0];
     if (fault === 'commit-then-drop') answer.delivery = { then: 'cut' };
+    const gate = this.gates.findIndex(
+      (next) => (next.endpoint === undefined || next.endpoint === entry.endpointId) && (next.target === undefined || next.target === entry.target),
+    );
+    if (gate !== -1) answer.gate = this.gates.splice(gate, 1)[0]?.gate;
     entry.status = answer.status;
     return answer;
   }

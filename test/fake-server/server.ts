@@ -77,6 +77,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       request.socket.destroy();
       return;
     }
+    if (answer.gate) await answer.gate;
     response.writeHead(answer.status, answer.headers);
     if (answer.delivery) deliverSpoilt(response, answer.body, answer.delivery);
     else response.end(answer.body);
@@ -117,6 +118,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     failNext: (code, failOptions) => router.failNext(code, failOptions),
     stallBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'stall' }),
     cutBody: (shape = {}) => router.shapeNextBody({ ...shape, then: 'cut' }),
+    holdNextAnswer: (match) => router.holdNextAnswer(match),
     injectFaults: (plan) => router.injectFaults(plan),
     setFileScan: (fileId, scan, scanDetail) => world.setFileScan(fileId, scan, scanDetail),
     scriptScan: (fileName, steps) => world.scanScripts.script(fileName, steps),

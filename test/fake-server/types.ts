@@ -93,6 +93,8 @@ export interface FakeServer {
   stallBody(options?: { endpoint?: string; afterBytes?: number }): void;
   /** The same, but then the connection is cut: with 0 bytes, the request took effect and the client sees a broken connection. */
   cutBody(options?: { endpoint?: string; afterBytes?: number }): void;
+  /** The next answer (of `endpoint`, to the exact `target`, when given) is made at once, as the data are then, and sent only when the returned function is called: an answer on its way while other things happen. */
+  holdNextAnswer(match?: { endpoint?: string; target?: string }): () => void;
   /** Every request is first shown to the plan, whose fault (if any) replaces normal handling; null ends it. */
   injectFaults(plan: FaultPlan | null): void;
   setFileScan(fileId: string, scan: ScanStatus, scanDetail?: ScanDetail | null): void;

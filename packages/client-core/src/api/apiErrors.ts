@@ -14,6 +14,14 @@ export function errorCode(error: unknown): ClientErrorCode {
   return 'INTERNAL';
 }
 
+/**
+ * A failure answer that carried no envelope of the company server, only a status: it may
+ * come from a proxy or a load balancer in between rather than from the server.
+ */
+export function isBareStatusFailure(error: unknown): boolean {
+  return isApiError(error) && error.details === undefined && error.message === `HTTP ${error.status}`;
+}
+
 /** The same four reasons as a session that the host ended. */
 export type SignOutReason = SessionEndReason;
 

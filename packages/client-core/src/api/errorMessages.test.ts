@@ -43,12 +43,13 @@ const EXPECTED_MESSAGES: Record<string, string> = {
   IDEMPOTENCY_MISMATCH: '같은 메시지가 다른 내용으로 이미 저장돼 있어요. 이 메시지는 지우고 다시 보내 주세요',
   STALE: '오래 기다린 메시지예요. 다시 보낼지 확인해 주세요',
   ATTACH_AGAIN: '파일을 다시 첨부해 주세요',
+  OUTBOX_FULL: '아직 보내지 못한 메시지가 너무 많아요. 앞의 메시지가 전송된 뒤 다시 보내 주세요',
 };
 
 describe('ERROR_MESSAGES', () => {
-  it('holds exactly the 38 sentences, byte for byte', () => {
+  it('holds exactly the 39 sentences, byte for byte', () => {
     expect(ERROR_MESSAGES).toEqual(EXPECTED_MESSAGES);
-    expect(Object.keys(ERROR_MESSAGES)).toHaveLength(38);
+    expect(Object.keys(ERROR_MESSAGES)).toHaveLength(39);
   });
 
   it('covers every server code but the four that read as the fallback', () => {

@@ -5,7 +5,7 @@ import { errorCode } from './apiErrors.js';
 
 export const FALLBACK_ERROR_MESSAGE = '요청을 처리하지 못했어요. 잠시 후 다시 시도해 주세요';
 
-/** 34 codes of the server's envelope and the client's own NETWORK, TLS, STALE and ATTACH_AGAIN. */
+/** 34 codes of the server's envelope and the client's own NETWORK, TLS, STALE, ATTACH_AGAIN and OUTBOX_FULL (a full outbox). */
 export const ERROR_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   UNAUTHENTICATED: '로그인이 필요해요. 다시 로그인해 주세요',
   TOKEN_EXPIRED: '로그인 시간이 지났어요. 다시 로그인해 주세요',
@@ -45,6 +45,7 @@ export const ERROR_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   IDEMPOTENCY_MISMATCH: '같은 메시지가 다른 내용으로 이미 저장돼 있어요. 이 메시지는 지우고 다시 보내 주세요',
   STALE: '오래 기다린 메시지예요. 다시 보낼지 확인해 주세요',
   ATTACH_AGAIN: '파일을 다시 첨부해 주세요',
+  OUTBOX_FULL: '아직 보내지 못한 메시지가 너무 많아요. 앞의 메시지가 전송된 뒤 다시 보내 주세요',
 });
 
 /** Own keys only, so a code such as "constructor" never finds something inherited. */

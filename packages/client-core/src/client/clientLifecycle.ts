@@ -106,6 +106,7 @@ export class ClientLifecycle {
     const realtime = options.realtime === undefined ? createRealtimeConnection : options.realtime;
     this.sync = new SyncEngine(this.ctx, realtime, this.outbox, this.uploads);
     this.uploads.afterSend = (conversationId) => this.sync.returnToLatest(conversationId);
+    this.outbox.checkServerState = () => void this.sync.refreshServerInfo().catch(ignore);
     this.downloads = new DownloadTracker(this.ctx);
     this.reactions = new ReactionManager(this.ctx);
     this.linkPreviews = new LinkPreviewManager(this.ctx);

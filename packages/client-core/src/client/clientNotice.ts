@@ -10,7 +10,8 @@ export type ClientNotice =
   | { kind: 'sync.done'; flushed: number }
   | { kind: 'scheduled.failed'; conversationId: string; text: string; code: string }
   | { kind: 'profile.updated'; userId: string }
-  | { kind: 'error'; code: string; context: 'open' | 'loadOlder' | 'loadNewer' }
+  /** `send`: a message the member wrote was refused before it was queued. */
+  | { kind: 'error'; code: string; context: 'open' | 'loadOlder' | 'loadNewer' | 'send' }
   | { kind: 'storage.unavailable' }
   /** For `too_many`, `name` holds the number of files left out, as decimal text. */
   | { kind: 'upload.rejected'; name: string; reason: UploadRejectReason }

@@ -1,13 +1,17 @@
 // Whole clients over real sockets: two servers on one host, the road of one message between
 // two members, a reload from the snapshot, an expiring token, maintenance, a restart and a
-// restore.
-import { afterEach, describe, expect, it } from 'vitest';
-import type { PersistedClientState } from '@qv/contracts';
+// restore, and one long run under mixed faults.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InstanceId, PersistedClientState } from '@qv/contracts';
+import { createApiClient } from '../api/apiClient.js';
+import { deleteMessage, editMessage, readUpTo, removeMember } from '../../../../test/fake-server/actions.js';
 import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
-import type { FakeServer, FakeServerOptions } from '../../../../test/fake-server/types.js';
+import type { FakeServer, FakeServerOptions, InjectedFault } from '../../../../test/fake-server/types.js';
 import { FakePlatform } from '../../../../test/fake-platform/index.js';
 import { makeClient, type ClientHarness } from '../../test/clientHarness.js';
+import { seeded } from '../../test/seeded.js';
 import { fastScheduler, until } from '../../test/serverContext.js';
+import { clientSlices, serverSlices } from '../../test/serverSlices.js';
 
 const servers: FakeServer[] = [];
 const harnesses: ClientHarness[] = [];
@@ -203,4 +207,127 @@ describe('one server, two members', () => {
     expect(books()).toEqual(wanted);
     expect((await a.client.reactors(group, first!)).map((entry) => entry.emoji)).toEqual(wanted.reactions);
   });
+});
+
+describe('a long run under mixed faults', () => {
+  const FAULTS: readonly InjectedFault[] = ['INTERNAL', 'drop', 'commit-then-drop', 'bare 502', 'bare 503', 'bare 504'];
+  const FAULT_RATE = 0.25;
+  const MAX_FAULTS_PER_MESSAGE = 3;
+  /** Faults whose code the outbox retries at most 5 attempts in all. */
+  const CAPPED: ReadonlySet<InjectedFault> = new Set(['INTERNAL', 'bare 502', 'bare 504']);
+  /**
+   * A capped code on a message's 5th attempt fails it for good, and every lost answer is an
+   * attempt too: capped faults fall only on the first attempts the server saw.
+   */
+  const LAST_ATTEMPT_FOR_CAPPED = 2;
+
+  it(
+    'ends with every slice as the server answers it afresh, and every written message stored once in written order',
+    { timeout: 120_000 },
+    async () => {
+      const server = await startServer();
+      const { owner, member, admin, group, direct } = server.seed;
+      const rooms = [
+        group,
+        direct,
+        ...Array.from({ length: 3 }, (_, n) => server.world.addConversation({ kind: 'group', title: `방 ${n}`, memberIds: [owner, member, admin] }).id),
+      ];
+      const random = seeded(29);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+      const platform = new FakePlatform();
+      // A call that hangs on a loaded machine ends soon, as a fast network's would.
+      const serverId = server.world.company.instanceId as InstanceId;
+      const token = server.issueToken(owner);
+      platform.addServer(serverId, { baseUrl: server.url, token });
+      const options = { platform, token, scheduler: fastScheduler(10), api: createApiClient(platform.transport(serverId), { callTimeoutMs: 3_000 }) };
+      let a = await ready(server, options);
+      for (const room of rooms.slice(0, 3)) await a.client.openConversation(room);
+
+      const faultsOf = new Map<string, number>();
+      const attemptsOf = new Map<string, number>();
+      const injected = new Set<InjectedFault>();
+      let sendsLost = false;
+      server.injectFaults((request) => {
+        let allowed = FAULTS;
+        if (request.endpointId === 'messages.send') {
+          const { clientMessageId } = JSON.parse(request.body) as { clientMessageId: string };
+          const attempt = (attemptsOf.get(clientMessageId) ?? 0) + 1;
+          attemptsOf.set(clientMessageId, attempt);
+          if (sendsLost) return 'drop';
+          const seen = faultsOf.get(clientMessageId) ?? 0;
+          if (seen >= MAX_FAULTS_PER_MESSAGE || random() >= FAULT_RATE) return undefined;
+          faultsOf.set(clientMessageId, seen + 1);
+          if (attempt > LAST_ATTEMPT_FOR_CAPPED) allowed = FAULTS.filter((fault) => !CAPPED.has(fault));
+        } else if (random() >= FAULT_RATE) return undefined;
+        const fault = pick(allowed);
+        injected.add(fault);
+        return fault;
+      });
+      const written = new Map<string, string[]>(rooms.map((room) => [room, []]));
+      const others = [member, admin];
+
+      async function round(n: number): Promise<void> {
+        for (let k = 0; k < 12; k++) {
+          const room = pick(rooms);
+          written.get(room)!.push(a.client.sendMessage(room, `글 ${n}.${k}`));
+          if (random() < 0.4) server.world.addMessage(room, { senderId: pick(others), text: `남의 글 ${n}.${k}` });
+          if (random() < 0.2) server.realtime.spoilNext(random() < 0.5 ? 'drop' : 'duplicate', 1 + Math.floor(random() * 3));
+        }
+        const theirs = server.world.conversationOrThrow(group).messages.filter((message) => message.senderId === member && message.deletedAt === null);
+        if (theirs.length > 1) {
+          editMessage(server.world, group, theirs.at(-1)!.id, `고친 글 ${n}`);
+          deleteMessage(server.world, group, theirs[0]!.id);
+        }
+        readUpTo(server.world, pick(rooms), member, server.world.conversationOrThrow(group).lastSeq);
+        const [first] = server.world.conversationOrThrow(group).messages;
+        await a.client.setSaved(group, first!.id, n % 2 === 0).catch(() => {});
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+
+      await round(0);
+      await round(1);
+      // A restore with shifted numbering: the data stay, every cursor is wrong.
+      server.restart({ restore: server.snapshot(), shift: 5_000n });
+      removeMember(server.world, rooms[2]!, admin, owner);
+      await round(2);
+      // A crash while sends keep failing and the outbox keeps changing: no last save; what the
+      // bounded save delay kept comes back.
+      sendsLost = true;
+      for (let k = 0; k < 10; k++) {
+        const room = rooms[k % rooms.length]!;
+        written.get(room)!.push(a.client.sendMessage(room, `멈춘 글 ${k}`));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(platform.outboxes.get(server.world.company.instanceId)?.pending.length).toBeGreaterThanOrEqual(10);
+      a.client.stop();
+      sendsLost = false;
+      a = makeClient(server, options);
+      harnesses.push(a);
+      for (let attempt = 0; attempt < 20 && (await a.client.start()) !== 'ready'; attempt++);
+      expect(a.client.state.status).toBe('ready');
+      for (const room of rooms.slice(1, 4)) await a.client.openConversation(room);
+      await round(3);
+
+      server.injectFaults(null);
+      a.client.onPlatformEvent({ type: 'network.online' });
+      await until(() => Object.keys(a.client.state.pending).length === 0, 30_000);
+      // An open that failed under the faults is tried again, so every one of them is compared.
+      for (const room of rooms.slice(1, 4)) await a.client.openConversation(room);
+      expect(rooms.slice(1, 4).every((room) => a.client.state.timelines[room]?.loaded)).toBe(true);
+      await vi.waitFor(
+        async () => {
+          a.client.onPlatformEvent({ type: 'network.online' });
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          expect(clientSlices(a.client)).toEqual(await serverSlices(a.client));
+        },
+        { timeout: 20_000, interval: 500 },
+      );
+      const ours = new Set([...written.values()].flat());
+      for (const room of rooms) {
+        const stored = server.world.conversationOrThrow(room).messages.filter((message) => ours.has(message.clientMessageId ?? ''));
+        expect(stored.map((message) => message.clientMessageId)).toEqual(written.get(room));
+      }
+      expect(injected.size).toBe(FAULTS.length);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // The client's operations against the fake server, family by family: each case checks the
 // request the server received and the store afterwards.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '@qv/contracts';
+import { ApiError, NetworkError } from '@qv/contracts';
 import type { FakeServer, LoggedRequest } from '../../../../test/fake-server/types.js';
 import { setLinkPreviews, setMembershipSwitches } from '../../../../test/fake-server/actions.js';
 import { clientsOnFakeServer, type HarnessOptions } from '../../test/clientHarness.js';
@@ -334,6 +334,16 @@ describe('messages', () => {
     expect(client.state.saved).toEqual({});
     await expect(attempt).rejects.toBeInstanceOf(ApiError);
     expect(client.state.saved).toEqual(before);
+  });
+
+  it('setSaved whose answer is lost after the server saved reads the saved ids again, so the mark ends as the server has it', async () => {
+    const client = await started();
+    await openGroup(client);
+    const id = groupMessage(client, 0).id;
+    server.realtime.spoilNext('drop', 1);
+    server.cutBody({ endpoint: 'messages.save' });
+    await expect(client.setSaved(seed().group, id, true)).rejects.toBeInstanceOf(NetworkError);
+    await until(() => client.state.saved[id] === true);
   });
 
   it('removeLinkPreview of another member\'s message fails with the server\'s error and leaves the cards', async () => {

@@ -241,6 +241,8 @@ export class MessengerClient extends ClientLifecycle {
       await this.api.call(saved ? api.messages.save : api.messages.unsave, { params: { conversationId, messageId } });
     } catch (error) {
       this.markSaved(messageId, before);
+      // A lost answer may hide a change the server made, whose event may have come already.
+      this.sync.doubtSavedIds();
       throw error;
     }
   }

@@ -7,6 +7,7 @@ import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import type { FakeServer, InjectedFault } from '../../../../test/fake-server/types.js';
 import { Outbox } from './outbox.js';
 import { outboxSnapshotChanged } from './outboxSnapshot.js';
+import { seeded } from '../../test/seeded.js';
 import { fastScheduler, serverContext, until } from '../../test/serverContext.js';
 
 const MESSAGES = 1_000;
@@ -23,18 +24,6 @@ const MAX_FAULTS_PER_MESSAGE = 3;
 const LAST_ATTEMPT_FOR_5XX = 2;
 /** A stalled send ends at this time-out; long enough that a loaded machine does not time out the others too. */
 const CALL_TIMEOUT_MS = 2_000;
-
-/** A small seeded generator, so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let server: FakeServer;
 const conversations: string[] = [];
@@ -90,6 +79,8 @@ it('stores every message exactly once, in written order, through faults and two 
 
   async function write(outbox: Outbox, count: number) {
     for (let n = 0; n < count; n++) {
+      // Lost answers keep stored messages pending: a full outbox refuses more, so the member waits.
+      while (!outbox.hasRoomFor(1)) await new Promise((resolve) => setTimeout(resolve, 5));
       const conversationId = conversations[Math.floor(random() * CONVERSATIONS)] as string;
       const text = `message ${[...written.values()].reduce((sum, list) => sum + list.length, 0)}`;
       const id = outbox.sendMessage(conversationId, text);

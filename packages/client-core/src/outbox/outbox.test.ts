@@ -3,7 +3,8 @@ import { ERROR_STATUS, ApiError } from '@qv/contracts';
 import type { ErrorCode, FileInfo } from '@qv/contracts';
 import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import type { FakeServer } from '../../../../test/fake-server/types.js';
-import { Outbox, retryDelay } from './outbox.js';
+import { MAX_PENDING, Outbox, retryDelay } from './outbox.js';
+import { serializeOutbox } from './outboxSnapshot.js';
 import { emptyTimeline } from '../store/state.js';
 import { ManualScheduler } from '../../test/manualScheduler.js';
 import { fastScheduler, serverContext, stopContexts, until, type ServerContext } from '../../test/serverContext.js';
@@ -145,17 +146,44 @@ describe('sending in order', () => {
     expect(server.requests.filter((request) => request.endpointId === 'messages.send').map((request) => request.status)).toEqual([201, 200]);
   });
 
-  it('sets no retry timer for NETWORK while offline; the next flush sends', async () => {
+  it('retries NETWORK on its back-off while the real-time channel is offline: sending goes over REST', async () => {
     const { outbox, pending, ctx } = await outboxFor();
     ctx.store.setState({ connection: 'offline' });
     server.answerNext({ endpoint: 'messages.send', drop: true });
     const id = outbox.sendMessage(group(), 'offline');
     await until(() => pending()[id]?.lastError === 'NETWORK');
     expect(pending()[id]?.state).toBe('queued');
-    expect(ctx.timers.has(`retry:${id}`)).toBe(false);
-    expect(await outbox.flushQueue()).toBe(1);
-    expect(pending()).toEqual({});
+    expect(ctx.timers.has(`retry:${id}`)).toBe(true);
+    await until(() => pending()[id] === undefined);
     expect(storedTexts(group()).at(-1)).toBe('offline');
+  });
+});
+
+describe('order and bounds', () => {
+  it('sends in written order when the clock steps back between writes', async () => {
+    const { outbox, pending, ctx } = await outboxFor();
+    const start = Date.now();
+    const times = [start, start + 1_000, start - 60_000];
+    ctx.now = () => new Date(times.shift() ?? start);
+    for (const text of ['first', 'second', 'third']) outbox.sendMessage(group(), text);
+    await until(() => Object.keys(pending()).length === 0);
+    expect(storedTexts(group()).slice(-3)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('refuses a message beyond the snapshot bound with its own notice, keeping the draft and every held message', async () => {
+    const { outbox, pending, ctx, notices } = await outboxFor();
+    const { serverInfo } = ctx.store.getState();
+    // Under maintenance nothing leaves, so the outbox fills up.
+    ctx.store.setState({ serverInfo: { ...serverInfo!, state: 'MAINTENANCE' } });
+    for (let n = 0; n < MAX_PENDING; n++) outbox.sendMessage(group(), `held ${n}`);
+    ctx.store.setState({ drafts: { [group()]: '초안' } });
+    const refused = outbox.sendMessage(group(), '초안');
+    expect(pending()[refused]).toBeUndefined();
+    expect(Object.keys(pending())).toHaveLength(MAX_PENDING);
+    expect(ctx.store.getState().drafts[group()]).toBe('초안');
+    expect(notices).toEqual([{ kind: 'error', code: 'OUTBOX_FULL', context: 'send' }]);
+    const snapshot = serializeOutbox(owner(), Object.values(pending()), {}, {});
+    expect(snapshot.pending.map((saved) => saved.text)).toEqual(Array.from({ length: MAX_PENDING }, (_, n) => `held ${n}`));
   });
 });
 

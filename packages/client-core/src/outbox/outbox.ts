@@ -2,9 +2,9 @@
 // messages strictly one after another in written order; conversations send side by side.
 // The client message id is the server's idempotency key, so a resend after a lost answer
 // is recognised by the server instead of stored twice.
-import { PersistedClientState, api, compareSeq, compareTimestamps, maxSeq } from '@qv/contracts';
+import { PERSISTED_STATE_LIMITS, PersistedClientState, api, compareSeq, compareTimestamps, maxSeq } from '@qv/contracts';
 import type { FileInfo, Id, Message, Timestamp } from '@qv/contracts';
-import { SIGN_OUT_CODES, errorCode, signOutReason } from '../api/apiErrors.js';
+import { SIGN_OUT_CODES, errorCode, isBareStatusFailure, signOutReason } from '../api/apiErrors.js';
 import type { PendingMessage } from '../store/clientRecords.js';
 import { mergeMessages } from '../store/messageMerge.js';
 import { restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
@@ -22,6 +22,12 @@ const STORED_COPY_WINDOW_MS = 600_000;
 const STORED_COPY_PAGES = 10;
 const STORED_COPY_PAGE_SIZE = 100;
 export const PERSIST_DELAY_MS = 400;
+/** Steady changes push a save back by `PERSIST_DELAY_MS` each, but never beyond this after the first unsaved one. */
+export const PERSIST_MAX_DELAY_MS = 2_000;
+/** The snapshot's bound: more unsent messages than it holds could not survive a restart. */
+export const MAX_PENDING = PERSISTED_STATE_LIMITS.maxPending;
+/** The code of a message refused because the outbox is full. */
+export const OUTBOX_FULL = 'OUTBOX_FULL';
 
 const RETRYABLE_CODES: ReadonlySet<string> = new Set(['NETWORK', 'INTERNAL', 'MAINTENANCE', 'RATE_LIMITED', 'TOKEN_EXPIRED']);
 
@@ -50,6 +56,7 @@ type Verdict = 'continue' | 'stop';
 
 const retryTimer = (clientMessageId: string): string => `retry:${clientMessageId}`;
 const PERSIST_TIMER = 'persist';
+const PERSIST_DUE_TIMER = 'persist-due';
 
 /** Milliseconds since the epoch, for arithmetic on a time; orders go through `compareTimestamps`. */
 function timeOf(timestamp: Timestamp): number {
@@ -61,10 +68,13 @@ function isOutboxOwn(message: PendingMessage): boolean {
   return message.upload === null;
 }
 
-/** Which of the two the conversation sends first: `candidate` only if it is one of its own to send. */
+/**
+ * Which the conversation sends first, walking the slice in entry order (the order of writing,
+ * which no clock step can turn back): the first of its own to send.
+ */
 function sentBefore(candidate: PendingMessage, next: PendingMessage | undefined, conversationId: string): PendingMessage | undefined {
-  if (candidate.conversationId !== conversationId || candidate.state === 'failed' || !isOutboxOwn(candidate)) return next;
-  return next === undefined || compareTimestamps(candidate.createdAt, next.createdAt) < 0 ? candidate : next;
+  if (next !== undefined || candidate.conversationId !== conversationId || candidate.state === 'failed' || !isOutboxOwn(candidate)) return next;
+  return candidate;
 }
 
 export class Outbox extends ClientService {
@@ -75,15 +85,36 @@ export class Outbox extends ClientService {
    */
   private readonly begun = new Map<string, string>();
   private readonly random: () => number;
+  /** Reads the server's information, which starts or ends a maintenance hold; set by the client. */
+  checkServerState: () => void = () => {};
 
   constructor(ctx: ServiceContext, options: OutboxOptions = {}) {
     super(ctx);
     this.random = options.random ?? Math.random;
   }
 
-  /** Returns the new id at once; the sending happens later and never throws to the caller. */
+  /** Whether `count` more messages fit in the outbox, so that a snapshot keeps every one. */
+  hasRoomFor(count: number): boolean {
+    let held = 0;
+    for (const id in this.state.pending) if (isOutboxOwn(this.state.pending[id] as PendingMessage)) held += 1;
+    return held + count <= MAX_PENDING;
+  }
+
+  /** The member is told that the outbox is full; nothing is written. */
+  refuseFull(): void {
+    this.ctx.notice({ kind: 'error', code: OUTBOX_FULL, context: 'send' });
+  }
+
+  /**
+   * Returns the new id at once; the sending happens later and never throws to the caller.
+   * While the outbox is full the message is refused (not stored, the draft kept) with a notice.
+   */
   sendMessage(conversationId: Id, text: string, options: SendOptions = {}): Id {
     const clientMessageId = this.ctx.newId() as Id;
+    if (!this.hasRoomFor(1)) {
+      this.refuseFull();
+      return clientMessageId;
+    }
     const attachments = options.attachments ?? [];
     const message: PendingMessage = {
       clientMessageId,
@@ -180,10 +211,11 @@ export class Outbox extends ClientService {
     this.set(restored);
   }
 
-  /** A save 400 ms after the last of a burst of changes. */
+  /** A save 400 ms after the last of a burst of changes, and at most 2 s after the first. */
   schedulePersist(): void {
     if (this.state.storage !== 'persistent') return;
     this.timers.after(PERSIST_TIMER, PERSIST_DELAY_MS, () => void this.persistNow());
+    if (!this.timers.has(PERSIST_DUE_TIMER)) this.timers.after(PERSIST_DUE_TIMER, PERSIST_MAX_DELAY_MS, () => void this.persistNow());
   }
 
   /**
@@ -195,6 +227,7 @@ export class Outbox extends ClientService {
     const { me, storage } = this.state;
     if (persistence === undefined || storage !== 'persistent' || me === null) return;
     this.timers.clear(PERSIST_TIMER);
+    this.timers.clear(PERSIST_DUE_TIMER);
     const { pending, drafts, trays } = this.state;
     let answer: { persisted: boolean };
     try {
@@ -327,11 +360,11 @@ export class Outbox extends ClientService {
       this.acceptSent(answer.message, clientMessageId);
       return 'continue';
     } catch (failure) {
-      return this.settleFailure(message, errorCode(failure));
+      return this.settleFailure(message, errorCode(failure), isBareStatusFailure(failure));
     }
   }
 
-  private async settleFailure(message: PendingMessage, code: string): Promise<Verdict> {
+  private async settleFailure(message: PendingMessage, code: string, bare: boolean): Promise<Verdict> {
     const id = message.clientMessageId;
     if (SIGN_OUT_CODES.has(code) && code !== 'TOKEN_EXPIRED') {
       this.patchPending(id, { state: 'queued', lastError: code });
@@ -345,6 +378,14 @@ export class Outbox extends ClientService {
         return 'continue';
       }
     }
+    if (code === 'MAINTENANCE' && bare) {
+      // A 503 without the server's envelope may come from anything in between: it is retried
+      // like a lost answer, and only the server's information can confirm maintenance.
+      this.patchPending(id, { state: 'queued', lastError: code });
+      this.scheduleRetry(id, this.state.pending[id]?.attempts ?? 1);
+      this.checkServerState();
+      return 'stop';
+    }
     if (code === 'MAINTENANCE') {
       this.patchPending(id, { state: 'queued', lastError: code });
       this.set((state) => (state.serverInfo === null ? {} : { serverInfo: { ...state.serverInfo, state: 'MAINTENANCE' } }));
@@ -353,7 +394,8 @@ export class Outbox extends ClientService {
     const attempts = this.state.pending[id]?.attempts ?? 1;
     if (code === 'NETWORK') {
       this.patchPending(id, { state: 'queued', lastError: code });
-      if (this.state.connection !== 'offline') this.scheduleRetry(id, attempts);
+      // Sending goes over REST, which may work while the real-time channel is down.
+      this.scheduleRetry(id, attempts);
       return 'stop';
     }
     if (isRetryableCode(code) && attempts < MAX_CAPPED_ATTEMPTS) {

@@ -32,13 +32,13 @@ function trayItem(n: number, overrides: Partial<TrayItem> = {}): TrayItem {
 const minute = (n: number) => new Date(Date.UTC(2026, 0, 5) + n * 60_000).toISOString();
 
 describe('serializeOutbox', () => {
-  it('keeps the newest 500 messages by time, the fields of the schema only, and leaves out in-message uploads', () => {
+  it('keeps the last 500 messages in written order whatever their clock times, the fields of the schema only, and leaves out in-message uploads', () => {
+    // The clock went back while they were written: the written order still rules.
     const pending = Array.from({ length: 501 }, (_, n) => pendingMessage(n + 1, { createdAt: minute(501 - n), lastError: 'NETWORK' }));
     pending.push(pendingMessage(600, { createdAt: minute(900), upload: { name: 'a', ext: '', size: 1, sentBytes: 0 } }));
     const snapshot = serializeOutbox(ME, pending, {}, {});
     expect(snapshot.pending).toHaveLength(500);
-    // The oldest was written at minute 1: the 501st entry.
-    expect(snapshot.pending.map((saved) => saved.createdAt)).toEqual(Array.from({ length: 500 }, (_, n) => minute(n + 2)));
+    expect(snapshot.pending.map((saved) => saved.clientMessageId)).toEqual(pending.slice(1, 501).map((message) => message.clientMessageId));
     expect(Object.keys(snapshot.pending[0] ?? {})).toEqual([
       'clientMessageId', 'conversationId', 'text', 'replyToMessageId', 'attachmentIds', 'attachments', 'mentions', 'createdAt', 'attempts', 'state',
     ]);
@@ -230,6 +230,19 @@ describe('saving and restoring through the host', () => {
     expect(saves).toHaveLength(1);
     await Promise.resolve();
     expect(platform.outboxes.get(SERVER_ID)?.drafts).toEqual({ [CONVERSATION]: 'draft 9' });
+  });
+
+  it('saves at most 2 s after the first unsaved change, however steadily changes keep coming', async () => {
+    const { outbox, store, scheduler, saves } = setUp();
+    await outbox.restorePersisted(ME);
+    // 5 s of changes 100 ms apart: a save at 2 s and at 4 s, each of what was there then.
+    for (let n = 0; n < 50; n++) {
+      store.setState({ drafts: { [CONVERSATION]: `draft ${n}` } });
+      outbox.schedulePersist();
+      scheduler.advance(100);
+    }
+    await Promise.resolve();
+    expect(saves.map((saved) => (saved as PersistedClientState).drafts[CONVERSATION])).toEqual(['draft 19', 'draft 39']);
   });
 
   it('a refused save switches to unavailable once, and later changes save nothing', async () => {

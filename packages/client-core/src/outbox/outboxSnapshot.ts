@@ -1,6 +1,6 @@
 // The outbox as the host saves it across restarts, and back. Every cut here keeps the
 // snapshot within the bounds of its schema, so a save is never refused for its shape.
-import { LIMITS, PERSISTED_STATE_LIMITS, compareTimestamps, cutText, fileExtensionOf } from '@qv/contracts';
+import { LIMITS, PERSISTED_STATE_LIMITS, cutText, fileExtensionOf } from '@qv/contracts';
 import type { Id, PersistedClientState, PersistedPendingMessage, PersistedTrayItem } from '@qv/contracts';
 import type { PendingMessage, TrayItem } from '../store/clientRecords.js';
 import type { ClientState } from '../store/state.js';
@@ -45,19 +45,15 @@ function savedForm(message: PendingMessage): PersistedPendingMessage {
   };
 }
 
-function byCreatedAt(a: PendingMessage, b: PendingMessage): number {
-  return compareTimestamps(a.createdAt, b.createdAt);
-}
-
 export function serializeOutbox(
   userId: string,
   pending: readonly PendingMessage[],
   drafts: Readonly<Record<string, string>>,
   trays: Readonly<Record<string, readonly TrayItem[]>>,
 ): PersistedClientState {
+  // In written order, which is the order of sending; the outbox never holds more than the bound.
   const saved = pending
     .filter((message) => message.upload === null)
-    .sort(byCreatedAt)
     .slice(-PERSISTED_STATE_LIMITS.maxPending)
     .map(savedForm);
   const savedDrafts: Record<string, string> = {};

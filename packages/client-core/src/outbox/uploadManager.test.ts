@@ -3,7 +3,7 @@ import type { ScanStatus } from '@qv/contracts';
 import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import type { FakeServer, FakeServerKit, ScanStep } from '../../../../test/fake-server/types.js';
 import type { TrayItem } from '../store/clientRecords.js';
-import { Outbox } from './outbox.js';
+import { MAX_PENDING, Outbox } from './outbox.js';
 import { restoreOutbox } from './outboxSnapshot.js';
 import { ManualScheduler } from '../../test/manualScheduler.js';
 import { fastScheduler, serverContext, stopContexts, until, type ServerContext } from '../../test/serverContext.js';
@@ -218,6 +218,22 @@ describe('sending the tray', () => {
     if (left === 1) expect(item('late.pdf')?.sendWhenReady).toBeUndefined();
     await until(() => Object.keys(ctx.store.getState().pending).length === 0);
     expect(sentAttachmentLists().length).toBe(3 + notice.sent);
+  });
+});
+
+describe('a full outbox', () => {
+  it('keeps the files in the tray, with its notice, when their messages would not fit', async () => {
+    const { uploads, outbox, tray, notices, ctx } = await uploadsFor();
+    uploads.addFiles(group() as never, [picked('a.pdf'), picked('b.pdf')]);
+    await until(() => tray().length === 2 && tray().every((entry) => entry.state === 'ready'));
+    // Under maintenance nothing leaves; one place is left for the two messages the files need.
+    const { serverInfo } = ctx.store.getState();
+    ctx.store.setState({ serverInfo: { ...serverInfo!, state: 'MAINTENANCE' } });
+    for (let n = 0; n < MAX_PENDING - 1; n++) outbox.sendMessage(group() as never, `held ${n}`);
+    uploads.sendTray(group());
+    expect(tray().map((entry) => entry.name)).toEqual(['a.pdf', 'b.pdf']);
+    expect(Object.keys(ctx.store.getState().pending)).toHaveLength(MAX_PENDING - 1);
+    expect(notices).toEqual([{ kind: 'error', code: 'OUTBOX_FULL', context: 'send' }]);
   });
 });
 

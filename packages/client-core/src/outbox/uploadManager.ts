@@ -297,6 +297,11 @@ export class UploadManager extends ClientService {
     if (items.length === 0) return;
     const files = items.map((item) => item.file as FileInfo);
     const images = files.filter((file) => file.kind === 'image');
+    // The files stay in the tray while the outbox is full.
+    if (!this.outbox.hasRoomFor((images.length > 0 ? 1 : 0) + files.length - images.length)) {
+      this.outbox.refuseFull();
+      return;
+    }
     if (images.length > 0) this.outbox.sendMessage(conversationId as Id, '', { attachments: images });
     for (const file of files) if (file.kind !== 'image') this.outbox.sendMessage(conversationId as Id, '', { attachments: [file] });
     const sent = new Set(items.map((item) => item.localId));

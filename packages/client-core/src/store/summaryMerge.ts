@@ -12,6 +12,12 @@ export const PREVIEW_TEXT_UNITS = 140;
  */
 export function mergeSummary<S extends ConversationSummary>(local: S | undefined | null, server: S): S {
   if (local == null) return server;
+  const merged = mergedSummary(local, server);
+  // A copy read again unchanged leaves the stored one in place, so watchers see no change.
+  return merged !== local && JSON.stringify(merged) === JSON.stringify(local) ? local : merged;
+}
+
+function mergedSummary<S extends ConversationSummary>(local: S, server: S): S {
   const localIsBase = compareSeq(local.lastEventSeq, server.lastEventSeq) > 0;
   const base = localIsBase ? local : server;
   const challenger = localIsBase ? server : local;

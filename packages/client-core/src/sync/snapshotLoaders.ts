@@ -12,6 +12,7 @@ import {
 import { mergeMe, mergePeople, peopleOfConversation } from '../store/personMerge.js';
 import { ClientService } from '../client/serviceFrame.js';
 import { dropConversations } from '../store/stateRules.js';
+import type { StatePatch } from '../store/store.js';
 import { mergeSummary } from '../store/summaryMerge.js';
 
 const PEOPLE_PAGE_SIZE = 200;
@@ -66,14 +67,24 @@ export class SnapshotLoaders extends ClientService {
     this.ctx.updateBadge();
   }
 
+  /** A saved mark whose change may or may not have reached the server: the ids are read again, now and at each resync until that works. */
+  savedIdsInDoubt = false;
+
   async loadSavedIds(): Promise<void> {
     if (!this.state.serverInfo?.capabilities.includes('messages.saved')) return;
     try {
       const { messageIds } = await this.api.call(api.messages.savedIds);
-      if (!this.stopped) this.set({ saved: Object.fromEntries(messageIds.map((id) => [id, true as const])) });
+      if (this.stopped) return;
+      this.savedIdsInDoubt = false;
+      this.set({ saved: Object.fromEntries(messageIds.map((id) => [id, true as const])) });
     } catch {
       // Kept as it was; the next start reads it again.
     }
+  }
+
+  doubtSavedIds(): void {
+    this.savedIdsInDoubt = true;
+    void this.loadSavedIds();
   }
 
   async loadScheduled(): Promise<void> {
@@ -124,16 +135,19 @@ export class SnapshotLoaders extends ClientService {
 
   storeDetail(detail: ConversationDetail): void {
     const { members: _members, createdBy: _createdBy, ...summary } = detail;
-    this.set((state) =>
-      mergePeople(
-        state,
-        {
-          conversations: { ...state.conversations, [detail.id]: mergeSummary(state.conversations[detail.id], summary) },
-          details: { ...state.details, [detail.id]: detail },
-        },
-        peopleOfConversation(detail),
-      ),
-    );
+    this.patch((state) => {
+      const storedSummary = state.conversations[detail.id];
+      const nextSummary = mergeSummary(storedSummary, summary);
+      // A detail read again unchanged (as every resync does) keeps its identity.
+      const storedDetail = state.details[detail.id];
+      const sameDetail = storedDetail !== undefined && JSON.stringify(storedDetail) === JSON.stringify(detail);
+      const change: StatePatch = {
+        ...(nextSummary !== storedSummary && { conversations: { ...state.conversations, [detail.id]: nextSummary } }),
+        ...(!sameDetail && { details: { ...state.details, [detail.id]: detail } }),
+      };
+      const merged = mergePeople(state, change, peopleOfConversation(detail));
+      return Object.keys(merged).length === 0 ? null : merged;
+    });
     this.rememberPeople(detail.members.map((member) => member.person));
   }
 

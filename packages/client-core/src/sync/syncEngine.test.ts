@@ -121,23 +121,37 @@ describe('resync', () => {
 });
 
 describe('server state', () => {
-  it('polls during maintenance: 2 s, then every 30 s, until the server is active again', async () => {
+  it('polls during maintenance on a gradual back-off from 2 s to 30 s, a failed check keeping its delay, until the server is active', async () => {
     const scheduler = new ManualScheduler();
-    const { outbox } = await connected({ scheduler });
+    const { outbox, ctx } = await connected({ scheduler });
     server.setState('MAINTENANCE');
     await until(() => state().serverInfo?.state === 'MAINTENANCE');
     server.clearRequests();
-    scheduler.advance(MAINTENANCE_FIRST_CHECK_MS);
-    await until(() => calls('meta.serverInfo').length === 1);
-    scheduler.advance(MAINTENANCE_CHECK_MS);
-    await until(() => calls('meta.serverInfo').length === 2);
+    // Each step: what the check meets, and the wait before it.
+    const steps: { waitMs: number; answer: 'maintenance' | 'bare 503' }[] = [
+      { waitMs: MAINTENANCE_FIRST_CHECK_MS, answer: 'maintenance' },
+      { waitMs: 4_000, answer: 'bare 503' },
+      { waitMs: 4_000, answer: 'maintenance' },
+      { waitMs: 8_000, answer: 'maintenance' },
+      { waitMs: 16_000, answer: 'maintenance' },
+      { waitMs: MAINTENANCE_CHECK_MS, answer: 'maintenance' },
+      { waitMs: MAINTENANCE_CHECK_MS, answer: 'maintenance' },
+    ];
+    for (const [n, step] of steps.entries()) {
+      if (step.answer === 'bare 503') server.answerNext({ endpoint: 'meta.serverInfo', status: 503, text: 'Service Unavailable' });
+      scheduler.advance(step.waitMs - 1);
+      expect(calls('meta.serverInfo')).toHaveLength(n);
+      scheduler.advance(1);
+      await until(() => calls('meta.serverInfo').length === n + 1 && ctx.timers.has('maintenance'));
+    }
+    expect(state().serverInfo?.state).toBe('MAINTENANCE');
     server.world.company.state = 'ACTIVE';
     const flushes = outbox.flushes;
     scheduler.advance(MAINTENANCE_CHECK_MS);
     await until(() => state().serverInfo?.state === 'ACTIVE');
     expect(outbox.flushes).toBe(flushes + 1);
     scheduler.advance(MAINTENANCE_CHECK_MS * 2);
-    expect(calls('meta.serverInfo')).toHaveLength(3);
+    expect(calls('meta.serverInfo')).toHaveLength(steps.length + 1);
   });
 
   it.each([

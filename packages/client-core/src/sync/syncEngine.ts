@@ -9,7 +9,6 @@ import {
   maxSeq,
   type ConversationEvent,
   type ConversationSummary,
-  type InstanceState,
   type Seq,
   type UserEvent,
 } from '@qv/contracts';
@@ -21,22 +20,16 @@ import type { Timeline } from '../store/state.js';
 import { copyRecord, dropConversations } from '../store/stateRules.js';
 import type { StatePatch } from '../store/store.js';
 import { SingleFlight } from './singleFlight.js';
-import { TimelineWindows, type SyncOutbox } from './timelineWindows.js';
+import { ServerInfoWatch, reconnectDelay } from './serverInfoWatch.js';
+import type { SyncOutbox } from './timelineWindows.js';
 import { TypingMarks } from './typingMarks.js';
 import { followUpUserEvent, type SyncUploads } from './userEventFollowUps.js';
 import { applyUserEvents } from './userEventEffects.js';
 
-export const MAINTENANCE_FIRST_CHECK_MS = 2_000;
-export const MAINTENANCE_CHECK_MS = 30_000;
-export const ADMIN_HEALTH_CHECK_MS = 300_000;
+export { ADMIN_HEALTH_CHECK_MS, MAINTENANCE_CHECK_MS, MAINTENANCE_FIRST_CHECK_MS, maintenanceCheckDelay, reconnectDelay } from './serverInfoWatch.js';
 const EVENT_PAGE_SIZE = 200;
 const PAGES_PER_PASS = 50;
 const ZERO = '0' as Seq;
-
-/** The delay of the engine's own reconnect timer by attempt number: 1 s doubling to 30 s. */
-export function reconnectDelay(attempt: number): number {
-  return Math.min(30_000, 1_000 * 2 ** Math.min(attempt, 5));
-}
 
 function ignore(): void {}
 
@@ -45,10 +38,13 @@ interface LiveEvent {
   done: () => void;
 }
 
+/** Events after which a loaded detail is read again. */
+const DETAIL_EVENTS: ReadonlySet<string> = new Set(['member.joined', 'member.left', 'member.removed', 'member.role_changed', 'conversation.updated']);
+
 /** A pass that ends the whole catch-up, not only itself. */
 const END_CATCH_UP = Symbol('end catch-up');
 
-export class SyncEngine extends TimelineWindows {
+export class SyncEngine extends ServerInfoWatch {
   realtime: RealtimeConnection | null = null;
   everConnected = false;
   reconnectAttempt = 0;
@@ -60,6 +56,10 @@ export class SyncEngine extends TimelineWindows {
   private readonly typing: TypingMarks;
   private readonly unknownConversations = new Map<string, Promise<void>>();
   private liveBurst: LiveEvent[] = [];
+  /** Live user events that arrived while a restore's reload fixes the cursor anew and reads the snapshots; null otherwise. */
+  private heldUserEvents: UserEvent[] | null = null;
+  /** Moves on each time the cursor is fixed anew: an answer asked for before then is of the old numbering. */
+  private userCursorEpoch = 0;
 
   constructor(
     ctx: ServiceContext,
@@ -82,9 +82,10 @@ export class SyncEngine extends TimelineWindows {
   }
 
   connectRealtime(): void {
+    // Messages go over REST: restored ones do not wait for the channel.
+    void this.outbox.flushQueue().catch(ignore);
     if (this.realtimeFactory === null) {
       this.set({ connection: 'online' });
-      void this.outbox.flushQueue().catch(ignore);
       return;
     }
     this.realtime = this.realtimeFactory(this.ctx.platform.transport(this.ctx.serverId), this.handlers());
@@ -139,8 +140,11 @@ export class SyncEngine extends TimelineWindows {
   }
 
   resume(): void {
-    if (this.realtime !== null && !this.realtime.connected) this.reconnectNow();
-    else void this.resync();
+    if (this.realtime !== null && !this.realtime.connected) {
+      this.reconnectNow();
+      // The channel may stay down while REST works.
+      void this.outbox.flushQueue().catch(ignore);
+    } else void this.resync();
   }
 
   scheduleReconnect(): void {
@@ -177,7 +181,7 @@ export class SyncEngine extends TimelineWindows {
     const flushed = this.outbox.flushQueue().catch(() => 0);
     const failures: unknown[] = [];
     const collect = (failure: unknown): void => void failures.push(failure);
-    await this.refreshServerInfo().catch(ignore);
+    await this.refreshServerInfoUntilDone().catch(ignore);
     await this.catchUpUserEvents().catch(collect);
     if (this.stopped) return;
     const listed = await this.loadConversations().then(
@@ -192,66 +196,13 @@ export class SyncEngine extends TimelineWindows {
     if (ending !== undefined) this.ctx.signOut(signOutReason(ending));
     if (this.stopped) return;
     for (const id of this.backToLatest) void this.showLatest(id).catch(ignore);
+    this.refreshWhatEventsMayHaveMissed(Object.keys(this.state.timelines), Object.keys(this.state.details));
+    if (this.savedIdsInDoubt) void this.loadSavedIds();
     this.uploads.resumeScans();
     const count = await flushed;
     if (this.stopped) return;
     this.set({ connection: this.realtime === null || this.realtime.connected ? 'online' : 'offline' });
     if (listed && !initial) this.ctx.notice({ kind: 'sync.done', flushed: count });
-  }
-
-  async refreshServerInfo(): Promise<void> {
-    const info = await this.api.call(api.meta.serverInfo);
-    if (this.stopped) return;
-    const previous = this.state.serverInfo?.syncGeneration;
-    this.set({ serverInfo: info });
-    const current = info.syncGeneration;
-    if (previous != null && current != null && previous !== current) await this.reloadAfterRestore();
-  }
-
-  /**
-   * The server's data were restored: every cursor, loaded window and merge base is
-   * meaningless, whatever numbering the restored logs use now.
-   */
-  async reloadAfterRestore(): Promise<void> {
-    const active = this.state.activeConversationId;
-    this.set({ timelines: {}, details: {}, conversationFiles: {} });
-    this.notifiedSeq.clear();
-    this.shownSeq.clear();
-    // The member's cursor is fixed again as at the first load, before the snapshots are read.
-    this.userCursor = null;
-    await this.catchUpUserEvents().catch(ignore);
-    // Saved and scheduled messages were restored with the rest, as after a reset of the member's log.
-    await Promise.all([
-      this.loadPeople({ authoritative: true }),
-      this.loadConversations({ replace: true }),
-      this.loadSavedIds(),
-      this.loadScheduled(),
-    ]);
-    if (active !== null && this.state.conversations[active] !== undefined) await this.openConversation(active);
-  }
-
-  serverStateChanged(previous: InstanceState | null | undefined, current: InstanceState | null | undefined): void {
-    if (previous === current) return;
-    if (current === 'MAINTENANCE') {
-      this.checkDuringMaintenance(MAINTENANCE_FIRST_CHECK_MS);
-      return;
-    }
-    this.timers.clear('maintenance');
-    if (previous != null && current === 'ACTIVE') void this.outbox.flushQueue().catch(ignore);
-  }
-
-  checkDuringMaintenance(delayMs: number): void {
-    this.timers.after('maintenance', delayMs, () => {
-      void this.refreshServerInfo().catch(ignore);
-      this.checkDuringMaintenance(MAINTENANCE_CHECK_MS);
-    });
-  }
-
-  watchHealthForAdmins(): void {
-    this.timers.every('admin-health', ADMIN_HEALTH_CHECK_MS, () => {
-      const role = this.state.me?.role;
-      if (role === 'owner' || role === 'admin') void this.refreshServerInfo().catch(ignore);
-    });
   }
 
   // --- event application and catch-up --------------------------------------------------------
@@ -380,19 +331,42 @@ export class SyncEngine extends TimelineWindows {
       case 'read.updated':
         if (data.userId !== this.meId) this.scheduleReceiptRefresh(id);
         return;
-      case 'member.joined':
-      case 'member.left':
-      case 'member.removed':
-      case 'member.role_changed':
-      case 'conversation.updated':
-        if (this.state.details[id] !== undefined) void this.loadDetail(id).catch(ignore);
-        return;
       default:
+        if (DETAIL_EVENTS.has(data.type) && this.state.details[id] !== undefined) void this.loadDetail(id).catch(ignore);
         return;
     }
   }
 
+  /**
+   * Member and read events move no cursor of a loaded detail or of the receipts: after a
+   * catch-up or a resync that may have passed over some, both are read again.
+   */
+  private refreshWhatEventsMayHaveMissed(receiptsOf: readonly string[], detailsOf: readonly string[]): void {
+    for (const id of receiptsOf) this.scheduleReceiptRefresh(id);
+    for (const id of detailsOf) if (this.state.details[id] !== undefined) void this.loadDetail(id).catch(ignore);
+  }
+
+  protected async refixUserCursorThen(load: () => Promise<unknown>): Promise<void> {
+    this.userCursor = null;
+    this.userCursorEpoch += 1;
+    // Until the cursor is fixed, a live event cannot be placed, and until the snapshots are in,
+    // a newer one would be overwritten by them: it waits, then goes on top of them.
+    this.heldUserEvents ??= [];
+    try {
+      await this.catchUpUserEvents().catch(ignore);
+      await load();
+    } finally {
+      const held = this.heldUserEvents ?? [];
+      this.heldUserEvents = null;
+      for (const event of held) this.receiveUserEvent(event);
+    }
+  }
+
   receiveUserEvent(event: UserEvent): void {
+    if (this.heldUserEvents !== null) {
+      this.heldUserEvents.push(event);
+      return;
+    }
     const cursor = this.userCursor;
     if (cursor !== null && compareSeq(event.seq, cursor) <= 0) return;
     if (cursor !== null && BigInt(event.seq) !== BigInt(cursor) + 1n) {
@@ -419,10 +393,13 @@ export class SyncEngine extends TimelineWindows {
   private async userCatchUpPass(): Promise<void> {
     for (let page = 0; page < PAGES_PER_PASS && !this.stopped; page++) {
       const cursor = this.userCursor;
+      const epoch = this.userCursorEpoch;
       const answer = await this.api.call(api.events.user, {
         query: { after: cursor ?? ZERO, limit: cursor === null ? 1 : EVENT_PAGE_SIZE },
       });
       if (this.stopped) return;
+      // The cursor was fixed anew meanwhile: this page is read again from there.
+      if (epoch !== this.userCursorEpoch) continue;
       if (cursor === null || answer.resetRequired) {
         // The first answer only fixes the starting point; a reset reloads the snapshots.
         this.userCursor = answer.currentSeq;
@@ -489,10 +466,15 @@ export class SyncEngine extends TimelineWindows {
         }
         return change;
       });
+      let missed = false;
+      let readByOthers = false;
       for (const { data } of answer.events) {
         if (data.type === 'message.created') this.removePendingOf(data.message);
         else if (data.type === 'message.deleted') this.withdrawIfShown(data.message);
+        else if (data.type === 'read.updated') readByOthers ||= data.userId !== this.meId;
+        else missed ||= DETAIL_EVENTS.has(data.type);
       }
+      this.refreshWhatEventsMayHaveMissed(readByOthers ? [conversationId] : [], missed ? [conversationId] : []);
       if (!answer.hasMore) return;
     }
   }

@@ -28,6 +28,8 @@ export interface SyncOutbox {
 export const MARK_READ_DELAY_MS = 300;
 export const RECEIPTS_REFRESH_DELAY_MS = 400;
 export const TIMELINE_PAGE_SIZE = 50;
+/** Older pages a receipt refresh reads at most, beyond the newest one. */
+const RECEIPT_PAGES_BACK = 20;
 const ZERO = '0' as Seq;
 
 function ignore(): void {}
@@ -257,16 +259,33 @@ export abstract class TimelineWindows extends SnapshotLoaders {
     }
   }
 
+  /**
+   * The newest page, then older pages while the window holds messages of the member (those
+   * carry receipts) older than the pages read so far: every loaded receipt is refreshed.
+   */
   async refreshReceipts(conversationId: string): Promise<void> {
     try {
-      const page = await this.api.call(api.messages.list, { params: { conversationId }, query: { limit: TIMELINE_PAGE_SIZE } });
+      let page = await this.api.call(api.messages.list, { params: { conversationId }, query: { limit: TIMELINE_PAGE_SIZE } });
       this.setTimeline(conversationId, (timeline) => {
         const merge = timeline.hasMoreAfter ? mergeKnownMessages : mergeMessages;
         const messages = merge(timeline.messages, page.messages);
         return messages === timeline.messages ? timeline : { ...timeline, messages };
       });
+      for (let older = 0; older < RECEIPT_PAGES_BACK; older++) {
+        const first = page.messages[0];
+        const ownBefore = this.state.timelines[conversationId]?.messages.find((message) => message.senderId === this.meId);
+        if (!page.hasMoreBefore || first === undefined || ownBefore === undefined || compareSeq(ownBefore.seq, first.seq) >= 0) return;
+        page = await this.api.call(api.messages.list, {
+          params: { conversationId },
+          query: { limit: TIMELINE_PAGE_SIZE, before: first.seq },
+        });
+        this.setTimeline(conversationId, (timeline) => {
+          const messages = mergeKnownMessages(timeline.messages, page.messages);
+          return messages === timeline.messages ? timeline : { ...timeline, messages };
+        });
+      }
     } catch {
-      // The next read of another member refreshes them.
+      // The next read of another member or the next resync refreshes them.
     }
   }
 
