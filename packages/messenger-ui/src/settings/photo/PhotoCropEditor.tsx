@@ -107,7 +107,7 @@ export function PhotoCropEditor({ photo, busy, onCancel, onSave }: PhotoCropEdit
       </div>
       <label className="ph-zoom">
         <Icon name="search" size="sm" />
-        <span className="ph-zoom__label">{PHOTO_COPY.zoom}</span>
+        <span className="visually-hidden">{PHOTO_COPY.zoom}</span>
         <input
           type="range"
           min={ZOOM_MIN}
