@@ -124,6 +124,12 @@ describe('the settings sheet', () => {
     expect(await sheet().getByRole('heading', { level: 2 }).innerText()).toBe('김지수');
     await expect.poll(() => sheet().getByRole('button', { name: /로그인된 기기 관리/ }).innerText()).toContain('1대의 기기에서 로그인돼 있어요');
     await shootBothThemes('settings');
+    // The lower half: the devices opened, the buttons and the versions.
+    await sheet().getByRole('button', { name: /로그인된 기기 관리/ }).click();
+    await sheet().getByText('지금 사용 중').waitFor();
+    await sheet().locator('.dlg-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    expect(await sheet().locator('.set-version').innerText()).toMatch(/^호환됨\s+앱 \S+ · 서버 1\.0\.0-fake \(지원 앱 0\.1\.0 이상\)$/);
+    await shootBothThemes('settings-lower');
     await closeSheet();
   });
 
