@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { InviteResult, Me, ServerInfo } from '@qv/contracts';
-import { me } from '../../../../client-core/src/testing/records.js';
+import { me } from '../../../../client-core/test/records.js';
 import { FakeClient } from '../../testing/fakeClient.js';
 import { invitation, result } from '../../testing/invitations.js';
 import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';

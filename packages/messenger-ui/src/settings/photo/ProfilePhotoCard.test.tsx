@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ServerInfo } from '@qv/contracts';
-import { me } from '../../../../client-core/src/testing/records.js';
+import { me } from '../../../../client-core/test/records.js';
 import { OverlayProvider } from '../../overlays/OverlayProvider.js';
 import { FakeClient } from '../../testing/fakeClient.js';
 import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';

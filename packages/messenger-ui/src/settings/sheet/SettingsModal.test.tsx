@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, DEFAULT_SETTINGS, type DesktopSettings, type DeviceSession, type ServerInfo } from '@qv/contracts';
-import { me } from '../../../../client-core/src/testing/records.js';
+import { me } from '../../../../client-core/test/records.js';
 import type { AppEnv } from '../../app/appEnv.js';
 import type { Platform } from '../../app/platform.js';
 import { FakeClient } from '../../testing/fakeClient.js';
