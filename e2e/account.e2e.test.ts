@@ -148,6 +148,8 @@ describe('the settings sheet', () => {
     expect(Number(await sheet().getByRole('slider').inputValue())).toBeGreaterThan(1.5);
     await sheet().getByRole('button', { name: '저장', exact: true }).click();
     await expect.poll(toastTexts).toContain('프로필 사진을 바꿨어요');
+    // Back at rest, the focus is on the upload button, which now offers a change.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('사진 바꾸기');
 
     const uploaded = server.world.members.get(server.seed.owner)!.avatarBytes!;
     expect([...uploaded.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
