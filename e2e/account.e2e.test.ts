@@ -261,10 +261,12 @@ describe('across a restart and a sign-out', () => {
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
     expect(await violations()).toEqual([]);
+    expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ launchAtLogin: true });
     await app.close();
     await startApp();
+    // The stored sign-in may or may not survive the chromium host's restart: the settings must.
+    await page.locator('#scr-messenger, #scr-connect').first().waitFor();
     if (await page.locator('#scr-connect').count()) await signIn(page, server, OWNER);
-    await page.locator('#scr-messenger').waitFor();
     await openSheet();
     const again = sheet().getByRole('switch', { name: '로그인 시 자동 실행' });
     await expect.poll(() => again.getAttribute('aria-checked')).toBe('true');
@@ -272,9 +274,11 @@ describe('across a restart and a sign-out', () => {
   });
 
   it('signs out of the company from the sheet', async () => {
+    const active = () => server.sessionsOf(server.seed.owner).filter((s) => s.state === 'active').length;
+    const before = active();
     await sheet().getByRole('button', { name: '이 회사에서 로그아웃' }).click();
     await sheet().waitFor({ state: 'detached' });
-    await expect.poll(() => server.sessionsOf(server.seed.owner).filter((s) => s.state === 'active').length).toBe(0);
+    await expect.poll(active).toBe(before - 1);
     await page.locator('#scr-connect').waitFor();
   });
 
