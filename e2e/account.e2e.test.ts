@@ -261,7 +261,7 @@ describe('across a restart and a sign-out', () => {
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
     expect(await violations()).toEqual([]);
-    expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ launchAtLogin: true });
+    expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ settings: { launchAtLogin: true } });
     await app.close();
     await startApp();
     // The stored sign-in may or may not survive the chromium host's restart: the settings must.
