@@ -41,6 +41,10 @@ async function startApp(): Promise<void> {
   await firstScreen(app);
   page = await app.window.ready;
   await page.setViewportSize({ width: 1440, height: 900 });
+  await watchViolations();
+}
+
+async function watchViolations(): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
@@ -49,6 +53,14 @@ async function startApp(): Promise<void> {
 }
 
 const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+/** A reload starts the page's client afresh; what the policy refused before it is kept. */
+async function reloadPage(): Promise<void> {
+  problems.push(...(await violations()));
+  await page.reload();
+  await page.locator('#scr-messenger').waitFor();
+  await watchViolations();
+}
 
 beforeAll(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-account-'));
@@ -234,8 +246,7 @@ describe('the invitation dialog', () => {
   it('without mail hands the link on: copied with the clipboard granted, and said so when refused', async () => {
     setMail(server.world, { connection: 'not_configured' });
     // The page reads the server's mail connection when its client starts.
-    await page.reload();
-    await page.locator('#scr-messenger').waitFor();
+    await reloadPage();
     await openInvite();
     await input().fill('new.person@example.org');
     await page.keyboard.press('Enter');
@@ -276,7 +287,7 @@ describe('across a restart and a sign-out', () => {
     expect(await launch.getAttribute('aria-checked')).toBe('false');
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
-    expect(await violations()).toEqual([]);
+    problems.push(...(await violations()));
     expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ settings: { launchAtLogin: true } });
     await app.close();
     await startApp();
