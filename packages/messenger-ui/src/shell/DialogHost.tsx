@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { useAppEnv } from '../context/contexts.js';
-import { SearchModal } from '../conversation/index.js';
+import { FilePreviewModal, SearchModal } from '../conversation/index.js';
 import { InviteModal, SettingsModal } from '../settings/index.js';
 import { ServersModal } from './ServersModal.js';
 
@@ -18,13 +18,15 @@ export function DialogHost() {
       return <SearchModal scope={modal.scope ?? null} {...(modal.tab ? { tab: modal.tab } : {})} onClose={closeModal} />;
     case 'servers':
       return <ServersModal />;
+    case 'preview':
+      return <FilePreviewModal file={modal.file} />;
     case 'settings':
       return (
         <Suspense fallback={null}>
           <SettingsModal />
         </Suspense>
       );
-    // The people, preview and forwarding dialogs arrive with their own views.
+    // The people and forwarding dialogs arrive with their own views.
     default:
       return null;
   }
