@@ -15,6 +15,8 @@ import { firstScreen, startTestApp, type TestApp } from './harness.js';
 const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'account');
 const OWNER = 'jisoo@example.com';
+/** Uploads and sign-ins take longer than a poll's default second when the machine is busy. */
+const POLL = { timeout: 10_000 };
 
 const servers = companyServers();
 let server: FakeServer;
@@ -159,7 +161,7 @@ describe('the settings sheet', () => {
     for (let n = 0; n < 5; n++) await page.mouse.wheel(0, -100);
     expect(Number(await sheet().getByRole('slider').inputValue())).toBeGreaterThan(1.5);
     await sheet().getByRole('button', { name: '저장', exact: true }).click();
-    await expect.poll(toastTexts).toContain('프로필 사진을 바꿨어요');
+    await expect.poll(toastTexts, POLL).toContain('프로필 사진을 바꿨어요');
     // Back at rest, the focus is on the upload button, which now offers a change.
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('사진 바꾸기');
 
@@ -190,7 +192,7 @@ describe('the settings sheet', () => {
   it('refuses a photo over the byte bound and one over the pixel bound', async () => {
     await openSheet();
     await choosePhoto('big.png', 'image/png', Buffer.alloc(5_242_881));
-    await expect.poll(toastTexts).toContain('5MB 이하 사진을 골라 주세요');
+    await expect.poll(toastTexts, POLL).toContain('5MB 이하 사진을 골라 주세요');
     await choosePhoto('huge.png', 'image/png', await transparentPng(8000, 5001));
     await expect.poll(toastTexts, { timeout: 15_000 }).toContain('해상도가 너무 큰 사진이에요. 4천만 화소 이하로 골라 주세요');
     expect(await sheet().locator('.ph-editor').count()).toBe(0);
@@ -233,7 +235,7 @@ describe('the invitation dialog', () => {
       data.setData('text/plain', 'a@example.org, b@example.org\nc@example.org');
       document.getElementById('inv-in')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     });
-    await expect.poll(chips).toEqual(['a@example.org', 'b@example.org', 'c@example.org']);
+    await expect.poll(chips, POLL).toEqual(['a@example.org', 'b@example.org', 'c@example.org']);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.imeSetComposition', { text: 'ㄱ', selectionStart: 1, selectionEnd: 1 });
     await page.keyboard.press('Enter');
@@ -241,7 +243,7 @@ describe('the invitation dialog', () => {
     await cdp.send('Input.insertText', { text: '' });
     await input().fill('');
     await page.keyboard.press('Backspace');
-    await expect.poll(chips).toEqual(['a@example.org', 'b@example.org']);
+    await expect.poll(chips, POLL).toEqual(['a@example.org', 'b@example.org']);
     await input().fill('kim@');
     await page.keyboard.press('Enter');
     expect(await dialog().locator('.em-chip.bad').innerText()).toBe('kim@');
@@ -259,14 +261,14 @@ describe('the invitation dialog', () => {
     await input().fill('new.person@example.org');
     await page.keyboard.press('Enter');
     await dialog().getByRole('button', { name: '초대 링크 만들기' }).click();
-    await expect.poll(toastTexts).toContain('1명의 초대 링크를 만들었어요. 복사해서 전달해 주세요');
+    await expect.poll(toastTexts, POLL).toContain('1명의 초대 링크를 만들었어요. 복사해서 전달해 주세요');
     const field = dialog().getByRole('textbox', { name: 'new.person@example.org 링크' });
     const link = await field.inputValue();
     expect(link).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/invite#/);
     const origin = new URL(page.url()).origin;
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await dialog().getByRole('button', { name: '복사' }).click();
-    await expect.poll(toastTexts).toContain('new.person@example.org 링크를 복사했어요');
+    await expect.poll(toastTexts, POLL).toContain('new.person@example.org 링크를 복사했어요');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     // This Chromium grants every write the page makes after a click, whatever the permission
     // says, so the refusal comes from the clipboard object as a browser that refuses answers.
@@ -277,7 +279,7 @@ describe('the invitation dialog', () => {
       }),
     );
     await dialog().getByRole('button', { name: '복사' }).click();
-    await expect.poll(toastTexts).toContain('복사하지 못했어요. 링크를 직접 선택해서 복사해 주세요');
+    await expect.poll(toastTexts, POLL).toContain('복사하지 못했어요. 링크를 직접 선택해서 복사해 주세요');
     // The link never leaves the dialog: not in toasts, the address or page storage.
     expect(await toastTexts()).not.toContain(link);
     expect(page.url()).not.toContain(link);
