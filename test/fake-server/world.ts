@@ -33,6 +33,8 @@ export interface MemberRecord {
   avatarVersion?: string;
   /** The photo as uploaded; without it the photo is a few bytes made from its key. */
   avatarBytes?: Uint8Array;
+  /** A member whose invitations need no approval. */
+  directInvite?: boolean;
 }
 
 /** The password of every member added without one. */

@@ -2,4 +2,3 @@
 import { lazy } from 'react';
 
 export const AdminScreen = lazy(() => import('./AdminScreen.js').then((m) => ({ default: m.AdminScreen })));
-export const InviteModal = lazy(() => import('./InviteModal.js').then((m) => ({ default: m.InviteModal })));

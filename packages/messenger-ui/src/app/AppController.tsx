@@ -1,7 +1,7 @@
 // The page's one screen switch: which screen shows for the route, the active server and its
 // client's status. `useAppHost` follows the host and keeps what the screens share.
 import { Suspense, type ReactNode } from 'react';
-import { InviteModal } from '../admin/index.js';
+import { InviteModal } from '../settings/index.js';
 import { ConnectScreen, NoServerScreen } from '../connect/index.js';
 import { AppEnvContext, ClientContext } from '../context/contexts.js';
 import type { ShellView } from '../context/layout.js';

@@ -10,3 +10,5 @@ export { Stepper } from './Stepper.js';
 export const OtpCodeInput = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
 export const MfaEnrolmentPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
 export const RecoveryCodesPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
+// The QR code (with its encoder) as a chunk of its own, for the settings sheet's phone card.
+export const QrCode = lazy(() => import('./mfa/QrCode.js').then((m) => ({ default: m.QrCode })));

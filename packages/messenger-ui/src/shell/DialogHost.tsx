@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { useAppEnv } from '../context/contexts.js';
-import { InviteModal } from '../admin/index.js';
 import { FilePreviewModal, SearchModal } from '../conversation/index.js';
+import { InviteModal, SettingsModal } from '../settings/index.js';
 import { ServersModal } from './ServersModal.js';
 
 /** The dialog of the environment's open app modal: opened from anywhere, shown here. */
@@ -20,7 +20,13 @@ export function DialogHost() {
       return <ServersModal />;
     case 'preview':
       return <FilePreviewModal file={modal.file} />;
-    // The people, settings and forwarding dialogs arrive with their own views.
+    case 'settings':
+      return (
+        <Suspense fallback={null}>
+          <SettingsModal />
+        </Suspense>
+      );
+    // The people and forwarding dialogs arrive with their own views.
     default:
       return null;
   }

@@ -5,3 +5,7 @@ export const DownloadPage = lazy(() => import('./DownloadPage.js').then((m) => (
 export const InviteAcceptScreen = lazy(() => import('./InviteAcceptScreen.js').then((m) => ({ default: m.InviteAcceptScreen })));
 export const PasswordResetScreen = lazy(() => import('./PasswordResetScreen.js').then((m) => ({ default: m.PasswordResetScreen })));
 export const SetupScreen = lazy(() => import('./SetupScreen.js').then((m) => ({ default: m.SetupScreen })));
+// What the settings sheet's web branch shows of the web client's install probes and parts.
+export { isIosBrowser, isStandaloneDisplay, MOBILE_INSTALL_HELP_PATH } from './install.js';
+export { LinkButton } from './LinkButton.js';
+export { useDesktopAvailable } from './useDesktopAvailable.js';
