@@ -21,6 +21,20 @@ export type MessengerClient = Pick<
   | 'releaseAvatar'
   | 'refreshMe'
   | 'refreshServerInfo'
+  | 'enablePush'
+  | 'search'
+  | 'listSaved'
+  | 'openDirect'
+  | 'createGroup'
+  | 'addMembers'
+  | 'forwardMessage'
+  | 'loadConversationFiles'
+  | 'updateMine'
+  | 'renameGroup'
+  | 'setMemberRole'
+  | 'removeMember'
+  | 'setHistoryMode'
+  | 'leave'
 > & {
   /** The shell does not wait: an open that fails reports itself as the notice `error`. */
   showConversation(conversationId: string): void;

@@ -1,58 +1,87 @@
-// Stand-in for the conversation list until the conversation views land: it lists titles and
-// keeps the list's place for the update card; on narrow windows its server chip opens the
-// servers dialog.
-import { useMemo } from 'react';
+// The left pane: the member's conversations, pinned ones as tiles and the rest as rows.
+import { useCallback, useMemo, useState } from 'react';
 import { sortConversations } from '@qv/client-core';
 import { useAppEnv, useClientState } from '../app/contexts.js';
-import { ConnectionPill } from '../display/ConnectionPill.js';
-import { classNames } from '../kit/classNames.js';
+import { SeenContext, useSeenWatcher } from '../display/seenWatcher.js';
 import { Icon } from '../kit/Icon.js';
-import { ServerBadge } from '../kit/ServerBadge.js';
 import { useShell } from '../shell/ShellContext.js';
 import { UpdateCard } from '../updates/UpdateCard.js';
+import { LIST_COPY } from '../wording/listCopy.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
-import { PANE_COPY } from '../wording/shellCopy.js';
-import './panes.css';
+import { ConversationRow } from './ConversationRow.js';
+import { ListHead } from './ListHead.js';
+import { listSections, newestPendingByConversation, type ListEntry, type ListFilterKey } from './listModel.js';
+import { ListTabBar } from './ListTabBar.js';
+import { useMinuteClock } from './minuteClock.js';
+import { NotifyHint } from './NotifyHint.js';
+import { PinnedTile } from './PinnedTile.js';
+import type { ListItemProps } from './useListItem.js';
+import './ConversationList.css';
 
 export function ConversationList() {
-  const shell = useShell();
   const env = useAppEnv();
-  const active = env.servers.find((s) => s.serverId === env.activeServerId);
+  const { openConversation } = useShell();
   const conversations = useClientState((state) => state.conversations);
+  const drafts = useClientState((state) => state.drafts);
+  const pending = useClientState((state) => state.pending);
+  const people = useClientState((state) => state.people);
+  const meId = useClientState((state) => state.me?.id ?? '');
   const activeId = useClientState((state) => state.activeConversationId);
-  const sorted = useMemo(() => sortConversations(Object.values(conversations)), [conversations]);
+  const [filter, setFilter] = useState<ListFilterKey>('all');
+  const [query, setQuery] = useState('');
+  const clock = useMinuteClock(env.now);
+  const watcher = useSeenWatcher();
+
+  const sorted = useMemo<ListEntry[]>(
+    () => sortConversations(Object.values(conversations)).map((conversation) => ({ conversation, title: conversationDisplayTitle(conversation) })),
+    [conversations],
+  );
+  const { pinned, rows } = useMemo(() => listSections(sorted, filter, query), [sorted, filter, query]);
+  const newestPending = useMemo(() => newestPendingByConversation(pending), [pending]);
+  const handleOpen = useCallback((conversationId: string) => openConversation(conversationId), [openConversation]);
+
+  const itemProps = (entry: ListEntry): ListItemProps => {
+    const id = entry.conversation.id;
+    return { entry, active: id === activeId, draft: drafts[id], pending: newestPending.get(id), people, meId, clock, onOpen: handleOpen };
+  };
+
   return (
-    <aside className="list pane glass" aria-labelledby="list-title">
-      <div className="lh-row top">
-        <button type="button" className="co-chip" onClick={() => env.openModal({ kind: 'servers' })}>
-          {active && <ServerBadge serverId={active.serverId} companyName={active.companyName} />}
-          <span className="co-name" aria-hidden="true">
-            {active?.companyName}
-          </span>
-          <Icon name="down" size="sm" />
-          <span className="visually-hidden">{PANE_COPY.switchServer}</span>
-        </button>
-        <ConnectionPill compact />
-      </div>
-      <h2 id="list-title" className="list-title">
-        {PANE_COPY.list}
-      </h2>
-      <ul className="list__rows">
-        {sorted.map((conversation) => (
-          <li key={conversation.id}>
-            <button
-              type="button"
-              className={classNames('list__row', conversation.id === activeId && 'on')}
-              aria-current={conversation.id === activeId ? 'true' : undefined}
-              onClick={() => shell.openConversation(conversation.id)}
-            >
-              {conversationDisplayTitle(conversation)}
-            </button>
-          </li>
-        ))}
-      </ul>
+    <aside className="list pane glass" aria-label={LIST_COPY.pane}>
+      <ListHead filter={filter} query={query} onFilterChange={setFilter} onQueryChange={setQuery} />
+      <SeenContext.Provider value={watcher}>
+        <div className="list-scroll">
+          <NotifyHint />
+          {pinned.length === 0 && rows.length === 0 && (
+            <p className="empty-note">{sorted.length > 0 ? LIST_COPY.noMatch : LIST_COPY.noConversations}</p>
+          )}
+          {pinned.length > 0 && (
+            <section aria-label={LIST_COPY.pinned}>
+              <h3 className="sec-h">
+                <Icon name="pin" size="xs" />
+                {LIST_COPY.pinned}
+              </h3>
+              <ul className="pinned-row">
+                {pinned.map((entry) => (
+                  <PinnedTile key={entry.conversation.id} {...itemProps(entry)} />
+                ))}
+              </ul>
+            </section>
+          )}
+          {rows.length > 0 && (
+            <section aria-label={LIST_COPY.recent}>
+              <h3 className="sec-h">{LIST_COPY.recent}</h3>
+              <ul className="conv-list">
+                {rows.map((entry) => (
+                  <ConversationRow key={entry.conversation.id} {...itemProps(entry)} />
+                ))}
+              </ul>
+            </section>
+          )}
+        </div>
+      </SeenContext.Provider>
       {/* The foot of the list: the update card sits here while the environment holds an update. */}
       <div className="list-foot">{env.update && <UpdateCard notice={env.update} />}</div>
+      <ListTabBar />
     </aside>
   );
 }

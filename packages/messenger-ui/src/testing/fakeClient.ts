@@ -116,4 +116,25 @@ export class FakeClient implements MessengerClient {
   async refreshServerInfo(): Promise<void> {
     this.calls.push('refreshServerInfo');
   }
+
+  // The conversation views' operations: tests replace the ones they answer with `vi.fn`.
+  enablePush = refuse<MessengerClient['enablePush']>('enablePush');
+  search = refuse<MessengerClient['search']>('search');
+  listSaved = refuse<MessengerClient['listSaved']>('listSaved');
+  openDirect = refuse<MessengerClient['openDirect']>('openDirect');
+  createGroup = refuse<MessengerClient['createGroup']>('createGroup');
+  addMembers = refuse<MessengerClient['addMembers']>('addMembers');
+  forwardMessage = refuse<MessengerClient['forwardMessage']>('forwardMessage');
+  loadConversationFiles = refuse<MessengerClient['loadConversationFiles']>('loadConversationFiles');
+  updateMine = refuse<MessengerClient['updateMine']>('updateMine');
+  renameGroup = refuse<MessengerClient['renameGroup']>('renameGroup');
+  setMemberRole = refuse<MessengerClient['setMemberRole']>('setMemberRole');
+  removeMember = refuse<MessengerClient['removeMember']>('removeMember');
+  setHistoryMode = refuse<MessengerClient['setHistoryMode']>('setHistoryMode');
+  leave = refuse<MessengerClient['leave']>('leave');
+}
+
+/** An operation the test did not answer: it fails, naming itself. */
+function refuse<F extends (...args: never[]) => Promise<unknown>>(name: string): F {
+  return (() => Promise.reject(new Error(`FakeClient.${name} not answered`))) as unknown as F;
 }
