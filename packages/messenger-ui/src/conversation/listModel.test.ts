@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConversationSummary } from '@qv/contracts';
 import { file, pendingMessage, person, summary, uuid, ME } from '../../../client-core/src/testing/records.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
-import { listPreview, listSections, newestPendingByConversation, previewText, type ListFilterKey } from './listModel.js';
+import { listPreview, listSections, newestPendingByConversation, previewText, type ListFilterKey, type PreviewContext } from './listModel.js';
 
 const entry = (c: ConversationSummary) => ({ conversation: c, title: conversationDisplayTitle(c) });
 const pinnedMy = { ...summary().my, pinned: true };
@@ -61,11 +61,11 @@ describe('listPreview', () => {
   };
   const base = summary({ lastMessage: last });
   const left = { ...base.my, state: 'left' as const };
-  const context = { draft: undefined, isOpen: false, pending: undefined, lookup: () => undefined, meId: ME };
+  const context: PreviewContext = { draft: undefined, isOpen: false, pending: undefined, lookup: () => undefined, meId: ME };
   const newer = pendingMessage(20, { text: '보내는 중' });
   const older = pendingMessage(5, { text: '예전 것' });
 
-  it.each<[string, ConversationSummary, Partial<typeof context> & { pending?: ReturnType<typeof pendingMessage> }, string, string]>([
+  it.each<[string, ConversationSummary, Partial<PreviewContext>, string, string]>([
     ['peer deactivated', { ...base, readOnly: true, readOnlyReason: 'peer_deactivated' }, { draft: '초안' }, 'readonly', '비활성화된 계정 · 읽기 전용'],
     ['left', { ...base, readOnly: true, readOnlyReason: 'left', my: left }, {}, 'readonly', '나간 대화 · 읽기 전용'],
     ['other read-only', { ...base, readOnly: true, readOnlyReason: 'other' }, {}, 'readonly', '읽기 전용'],
@@ -83,7 +83,7 @@ describe('listPreview', () => {
       '[파일] 보고서.pdf',
     ],
     ['a pending message with neither text nor files', base, { pending: pendingMessage(20, { text: '' }) }, 'plain', ''],
-    ['a failed message older than the last one', base, { pending: { ...older, state: 'failed' } }, 'failed', '전송 실패 · 예전 것'],
+    ['a failed message older than the last one', base, { pending: { ...older, state: 'failed' as const } }, 'failed', '전송 실패 · 예전 것'],
     [
       'a failed file-only message newer than the last one',
       base,

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useAppEnv } from '../app/contexts.js';
+import { PeoplePickerModal } from '../conversation/PeoplePickerModal.js';
 import { SearchModal } from '../conversation/SearchModal.js';
 import { ServersModal } from './ServersModal.js';
 
@@ -9,6 +10,9 @@ const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ 
 export function DialogHost() {
   const { modal, closeModal } = useAppEnv();
   switch (modal?.kind) {
+    case 'people':
+      // A new mode or preselection is a fresh picker.
+      return <PeoplePickerModal key={`${modal.mode}:${(modal.preselect ?? []).join(',')}`} mode={modal.mode} {...(modal.preselect ? { preselect: modal.preselect } : {})} />;
     case 'invite':
       return (
         <Suspense fallback={null}>
