@@ -1,7 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useAppEnv } from '../app/contexts.js';
-import { PeoplePickerModal } from '../conversation/PeoplePickerModal.js';
-import { SearchModal } from '../conversation/SearchModal.js';
+import { FilePreviewModal, PeoplePickerModal, SearchModal } from '../conversation/index.js';
 import { ServersModal } from './ServersModal.js';
 
 const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ default: m.InviteModal })));
@@ -23,7 +22,9 @@ export function DialogHost() {
       return <SearchModal scope={modal.scope ?? null} {...(modal.tab ? { tab: modal.tab } : {})} onClose={closeModal} />;
     case 'servers':
       return <ServersModal />;
-    // The people, settings, preview and forwarding dialogs arrive with their own views.
+    case 'preview':
+      return <FilePreviewModal file={modal.file} />;
+    // The people, settings and forwarding dialogs arrive with their own views.
     default:
       return null;
   }

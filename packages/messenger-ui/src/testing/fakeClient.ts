@@ -1,6 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
-import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
+import type { FileInfo, ReplyRef } from '@qv/contracts';
+import type { ApiClient, ClientNotice, ClientState, EmojiReactors, MessageReaders, PickedFile, StartResult } from '@qv/client-core';
 import { createClientStore } from '../../../client-core/src/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
@@ -115,6 +116,107 @@ export class FakeClient implements MessengerClient {
 
   async refreshServerInfo(): Promise<void> {
     this.calls.push('refreshServerInfo');
+  }
+
+  // The conversation views' operations: recorded, answering what a test put in `answers`.
+  readonly answers: {
+    readers?: () => Promise<MessageReaders>;
+    reactors?: () => Promise<EmojiReactors[]>;
+    deleteMessage?: () => Promise<void>;
+    setSaved?: () => Promise<void>;
+    toggleReaction?: () => Promise<void>;
+    showLatest?: () => Promise<void>;
+    previewUrl?: (fileId: string) => Promise<string>;
+  } = {};
+
+  private record(call: string): void {
+    this.calls.push(call);
+  }
+
+  async loadOlder(conversationId: string): Promise<void> {
+    this.record(`loadOlder ${conversationId}`);
+  }
+
+  async loadNewer(conversationId: string): Promise<void> {
+    this.record(`loadNewer ${conversationId}`);
+  }
+
+  showLatest(conversationId: string): Promise<void> {
+    this.record(`showLatest ${conversationId}`);
+    return this.answers.showLatest?.() ?? Promise.resolve();
+  }
+
+  setViewing(conversationId: string | null, atBottom: boolean): void {
+    this.record(`setViewing ${conversationId ?? 'none'} ${atBottom}`);
+  }
+
+  replyRefFor(): ReplyRef | null {
+    return null;
+  }
+
+  sendMessage(conversationId: string, text: string): string {
+    this.record(`sendMessage ${conversationId} ${text}`);
+    return 'cm-sent';
+  }
+
+  async editMessage(conversationId: string, messageId: string, text: string): Promise<void> {
+    this.record(`editMessage ${conversationId} ${messageId} ${text}`);
+  }
+
+  deleteMessage(conversationId: string, messageId: string): Promise<void> {
+    this.record(`deleteMessage ${conversationId} ${messageId}`);
+    return this.answers.deleteMessage?.() ?? Promise.resolve();
+  }
+
+  retry(clientMessageId: string): void {
+    this.record(`retry ${clientMessageId}`);
+  }
+
+  discard(clientMessageId: string): void {
+    this.record(`discard ${clientMessageId}`);
+  }
+
+  setSaved(conversationId: string, messageId: string, saved: boolean): Promise<void> {
+    this.record(`setSaved ${conversationId} ${messageId} ${saved}`);
+    return this.answers.setSaved?.() ?? Promise.resolve();
+  }
+
+  toggleReaction(conversationId: string, messageId: string, emoji: string): Promise<void> {
+    this.record(`toggleReaction ${conversationId} ${messageId} ${emoji}`);
+    return this.answers.toggleReaction?.() ?? Promise.resolve();
+  }
+
+  readers(): Promise<MessageReaders> {
+    return this.answers.readers?.() ?? Promise.resolve({ read: [], unread: [] });
+  }
+
+  reactors(): Promise<EmojiReactors[]> {
+    return this.answers.reactors?.() ?? Promise.resolve([]);
+  }
+
+  async download(file: FileInfo, options: { acknowledgeUnscanned?: boolean } = {}): Promise<void> {
+    this.record(`download ${file.id}${options.acknowledgeUnscanned ? ' acknowledged' : ''}`);
+  }
+
+  async cancelDownload(fileId: string): Promise<void> {
+    this.record(`cancelDownload ${fileId}`);
+  }
+
+  previewUrl(fileId: string): Promise<string> {
+    this.record(`previewUrl ${fileId}`);
+    return this.answers.previewUrl?.(fileId) ?? Promise.reject(new Error('no preview'));
+  }
+
+  releasePreview(fileId: string): void {
+    this.record(`releasePreview ${fileId}`);
+  }
+
+  mediaUrl(): string | null {
+    return null;
+  }
+
+  addFiles(conversationId: string, files: readonly PickedFile[]): void {
+    this.record(`addFiles ${conversationId} ${files.map((file) => file.name).join(',')}`);
   }
 
   // The conversation views' operations: tests replace the ones they answer with `vi.fn`.

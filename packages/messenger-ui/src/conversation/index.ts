@@ -1,0 +1,15 @@
+// What other areas use of the conversation views.
+export { ChatPane } from './chat/ChatPane.js';
+export { FileCard } from './files/FileCard.js';
+export { FilePreviewModal } from './files/FilePreviewModal.js';
+export { FileTypeIcon } from './files/FileTypeIcon.js';
+export { ImageGrid } from './files/ImageGrid.js';
+export { ImageThumb } from './files/ImageThumb.js';
+export { ScanBadge } from './files/ScanBadge.js';
+export { isInlineImage } from './files/fileRules.js';
+export { useFileDownload } from './files/useFileDownload.js';
+export { useImagePreviewUrl } from './files/useImagePreviewUrl.js';
+export { StableEnvContext, useStableEnvValue } from './stableEnv.js';
+export { ConversationList } from './list/ConversationList.js';
+export { PeoplePickerModal } from './picker/PeoplePickerModal.js';
+export { SearchModal } from './search/SearchModal.js';
