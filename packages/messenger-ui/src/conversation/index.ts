@@ -13,3 +13,4 @@ export { StableEnvContext, useStableEnvValue } from './stableEnv.js';
 export { ConversationList } from './list/ConversationList.js';
 export { PeoplePickerModal } from './picker/PeoplePickerModal.js';
 export { SearchModal } from './search/SearchModal.js';
+export { DetailPanel } from './detail/DetailPanel.js';
