@@ -2,7 +2,7 @@
 // test says, and it records what the controller asked of it.
 import type { FileInfo, ReplyRef } from '@qv/contracts';
 import type { ApiClient, ClientNotice, ClientState, EmojiReactors, MessageReaders, PickedFile, StartResult } from '@qv/client-core';
-import { createClientStore } from '../../../client-core/src/store.js';
+import { createClientStore } from '../../../client-core/src/store/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
 export interface FakeClientOptions {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type ConversationMember, type FileInfo, type GroupRole } from '@qv/contracts';
-import { detail, file, me, person, summary, ME } from '../../../../client-core/src/testing/records.js';
+import { detail, file, me, person, summary, ME } from '../../../../client-core/test/records.js';
 import { FakeClient } from '../../testing/fakeClient.js';
 import { fakeShell } from '../../testing/fakeShell.js';
 import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';

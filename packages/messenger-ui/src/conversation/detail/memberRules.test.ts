@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationMember, GroupRole } from '@qv/contracts';
-import { person } from '../../../../client-core/src/testing/records.js';
+import { person } from '../../../../client-core/test/records.js';
 import { groupSuccessor, memberActions } from './memberRules.js';
 
 const member = (id: string, role: GroupRole, joinedAt = '2026-01-01T00:00:00.000Z'): ConversationMember => ({ person: person({ id, displayName: id }), role, joinedAt });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationSummary } from '@qv/contracts';
-import { file, pendingMessage, person, summary, uuid, ME } from '../../../../client-core/src/testing/records.js';
+import { file, pendingMessage, person, summary, uuid, ME } from '../../../../client-core/test/records.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { listPreview, listSections, newestPendingByConversation, previewText, type ListFilterKey, type PreviewContext } from './listModel.js';
 

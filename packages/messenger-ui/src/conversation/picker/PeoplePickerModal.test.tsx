@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ServerInfo } from '@qv/contracts';
-import { detail, me, person, summary, ME } from '../../../../client-core/src/testing/records.js';
+import { detail, me, person, summary, ME } from '../../../../client-core/test/records.js';
 import { FakeClient } from '../../testing/fakeClient.js';
 import { fakeShell } from '../../testing/fakeShell.js';
 import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';

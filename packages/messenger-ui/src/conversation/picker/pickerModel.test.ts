@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Person } from '@qv/contracts';
-import { person, summary, ME } from '../../../../client-core/src/testing/records.js';
+import { person, summary, ME } from '../../../../client-core/test/records.js';
 import { existingDirect, matchEntries, nameCounts, pickerEntries, pickerFooter, PICKER_MAX, toggleChoice, type PickerMode } from './pickerModel.js';
 import { footerLabel } from './PickerFooterBar.js';
 

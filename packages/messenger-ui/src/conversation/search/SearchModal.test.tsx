@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorMessage } from '@qv/client-core';
 import { ApiError, type SearchResults } from '@qv/contracts';
-import { me, summary } from '../../../../client-core/src/testing/records.js';
+import { me, summary } from '../../../../client-core/test/records.js';
 import { FakeClient } from '../../testing/fakeClient.js';
 import { fakeShell } from '../../testing/fakeShell.js';
 import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';

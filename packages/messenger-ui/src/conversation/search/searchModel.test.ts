@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationSummary, SearchResults } from '@qv/contracts';
-import { file, message, person, summary, ME } from '../../../../client-core/src/testing/records.js';
+import { file, message, person, summary, ME } from '../../../../client-core/test/records.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { isShortQuery, moveActive, recentSearches, rememberSearch, searchItems, type SearchInput } from './searchModel.js';
 
