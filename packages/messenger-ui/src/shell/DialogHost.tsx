@@ -4,6 +4,7 @@ import { FilePreviewModal, PeoplePickerModal, SearchModal } from '../conversatio
 import { ServersModal } from './ServersModal.js';
 
 const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ default: m.InviteModal })));
+const ForwardModal = lazy(() => import('../conversation/forward/ForwardModal.js').then((m) => ({ default: m.ForwardModal })));
 
 /** The dialog of the environment's open app modal: opened from anywhere, shown here. */
 export function DialogHost() {
@@ -24,7 +25,13 @@ export function DialogHost() {
       return <ServersModal />;
     case 'preview':
       return <FilePreviewModal file={modal.file} />;
-    // The people, settings and forwarding dialogs arrive with their own views.
+    case 'forward':
+      return (
+        <Suspense fallback={null}>
+          <ForwardModal conversationId={modal.conversationId} messageId={modal.messageId} />
+        </Suspense>
+      );
+    // The settings dialog arrives with its own view.
     default:
       return null;
   }

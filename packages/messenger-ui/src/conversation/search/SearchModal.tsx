@@ -22,6 +22,7 @@ import { isShortQuery, moveActive, recentSearches, rememberSearch, searchItems, 
 import { SearchItemRow } from './SearchItemRow.js';
 import { useSavedPages } from './useSavedPages.js';
 import { useSearchAnswer } from './useSearchAnswer.js';
+import '../resultList.css';
 import './SearchModal.css';
 
 export interface SearchModalProps {
