@@ -20,32 +20,35 @@ export const ConversationRow = memo(function ConversationRow(props: ListItemProp
         ref={ref}
         type="button"
         className={classNames('conv', active && 'active', readOnly && 'inactive')}
-        aria-label={label}
         aria-current={active ? 'true' : undefined}
         onClick={() => onOpen(conversation.id)}
       >
-        <AvatarContext.Provider value={resolver}>
-          <ConversationAvatar conversation={conversation} />
-        </AvatarContext.Provider>
-        <span className="cv-main">
-          <span className="cv-top">
-            <span className="cv-title">{title}</span>
-            {conversation.kind === 'group' && <span className="cv-cnt">{conversation.memberCount}</span>}
-            {conversation.my.muted && (
-              <span className="cv-flag" data-tip={LIST_COPY.muted}>
-                <Icon name="belloff" size="xs" />
-              </span>
-            )}
-            {readOnly && (
-              <span className="cv-flag">
-                <Icon name="lock" size="xs" />
-              </span>
-            )}
-            <span className="cv-time">{time}</span>
-          </span>
-          <span className="cv-bottom">
-            <ListPreviewLine preview={preview} />
-            <UnreadBadge conversation={conversation} />
+        {/* The name says it all, in its own order: the face is for the eye alone. */}
+        <span className="visually-hidden">{label}</span>
+        <span className="item-face" aria-hidden="true">
+          <AvatarContext.Provider value={resolver}>
+            <ConversationAvatar conversation={conversation} />
+          </AvatarContext.Provider>
+          <span className="cv-main">
+            <span className="cv-top">
+              <span className="cv-title">{title}</span>
+              {conversation.kind === 'group' && <span className="cv-cnt">{conversation.memberCount}</span>}
+              {conversation.my.muted && (
+                <span className="cv-flag" data-tip={LIST_COPY.muted}>
+                  <Icon name="belloff" size="xs" />
+                </span>
+              )}
+              {readOnly && (
+                <span className="cv-flag">
+                  <Icon name="lock" size="xs" />
+                </span>
+              )}
+              <span className="cv-time">{time}</span>
+            </span>
+            <span className="cv-bottom">
+              <ListPreviewLine preview={preview} />
+              <UnreadBadge conversation={conversation} />
+            </span>
           </span>
         </span>
       </button>

@@ -14,17 +14,20 @@ export const PinnedTile = memo(function PinnedTile(props: ListItemProps) {
         ref={ref}
         type="button"
         className={classNames('pin', active && 'active')}
-        aria-label={label}
         aria-current={active ? 'true' : undefined}
         onClick={() => onOpen(entry.conversation.id)}
       >
-        <span className="pin-ring">
-          <AvatarContext.Provider value={resolver}>
-            <ConversationAvatar conversation={entry.conversation} size={44} />
-          </AvatarContext.Provider>
-          <UnreadBadge conversation={entry.conversation} />
+        {/* The name says it all, in its own order: the face is for the eye alone. */}
+        <span className="visually-hidden">{label}</span>
+        <span className="item-face" aria-hidden="true">
+          <span className="pin-ring">
+            <AvatarContext.Provider value={resolver}>
+              <ConversationAvatar conversation={entry.conversation} size={44} />
+            </AvatarContext.Provider>
+            <UnreadBadge conversation={entry.conversation} />
+          </span>
+          <span className="pin-title">{entry.title}</span>
         </span>
-        <span className="pin-title">{entry.title}</span>
       </button>
     </li>
   );
