@@ -172,8 +172,9 @@ describe('the conversation views against a fake company server', () => {
 
   it('forwards a message and opens the target from the toast', async () => {
     await openFromList('제품팀');
-    const row = page.locator('.row', { hasText: '확인했습니다.' });
-    await row.hover();
+    const row = page.locator('.row', { hasText: '확인했습니다.' }).last();
+    // The menu button shows once the row holds the focus.
+    await row.getByText('확인했습니다.').click();
     await row.getByRole('button', { name: '메시지 메뉴' }).click();
     await page.getByRole('menuitem', { name: '전달' }).click();
     const dialog = page.locator('#m-forward');
