@@ -3,3 +3,4 @@ export { startFakeServer } from './server.js';
 export { createNodeXhr } from './nodeXhr.js';
 export * from './actions.js';
 export type * from './types.js';
+export * from './attachments.js';

@@ -35,7 +35,7 @@ export const metaRoutes = [
           executablesAllowed: company.executablesAllowed,
         },
         mail: { status: 'connected' },
-        scanner: { mode: 'development-mock', status: 'ok' },
+        scanner: company.scanner,
       },
     };
   }),

@@ -1,14 +1,13 @@
 import { useMemo } from 'react';
 import type { ConversationSummary } from '@qv/contracts';
 import { LIMITS } from '@qv/contracts';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../app/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { classNames } from '../../kit/classNames.js';
 import { attachmentLimitsHint } from '../../wording/badges.js';
 import { CHAT_COPY } from '../../wording/chatCopy.js';
 import { createMarkupCache, type MarkupCache } from '../messages/markupCache.js';
 import { MessageList } from '../messages/MessageList.js';
-import { StableEnvContext, useStableEnvValue } from '../stableEnv.js';
 import { ChatBanner } from './ChatBanner.js';
 import { ChatHeader } from './ChatHeader.js';
 import { ComposerSlot } from './ComposerSlot.js';
@@ -40,14 +39,12 @@ function OpenConversation({ conversation, markup }: { conversation: Conversation
 }
 
 export function ChatPane() {
-  const env = useAppEnv();
   const client = useClient();
-  const stableEnv = useStableEnvValue(env);
   // Parsed texts last as long as this client; another server's client starts its own.
   const markup = useMemo(() => createMarkupCache(), [client]);
   const conversation = useClientState((state) => (state.activeConversationId ? state.conversations[state.activeConversationId] : undefined));
   return (
-    <StableEnvContext.Provider value={stableEnv}>
+    <>
       {conversation ? (
         <OpenConversation conversation={conversation} markup={markup} />
       ) : (
@@ -57,6 +54,6 @@ export function ChatPane() {
           </div>
         </main>
       )}
-    </StableEnvContext.Provider>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ServerInfo } from '@qv/contracts';
+import type { ConversationSummary, ServerInfo } from '@qv/contracts';
 import { me, summary } from '../../../../client-core/test/records.js';
 import { FakeClient } from '../../testing/fakeClient.js';
 import { fakeShell } from '../../testing/fakeShell.js';
@@ -48,7 +48,8 @@ describe('ConversationList', () => {
     const { client, shell, pane } = setup();
     const tiles = () => pane.getByRole('region', { name: '고정됨' });
     expect(within(tiles()).getAllByRole('button').map((b) => b.className)).toEqual(['pin active']);
-    act(() => client.store.setState({ conversations: { ...client.state.conversations, c1: { ...(client.state.conversations.c1 as never), my: pinned } } }));
+    const c1 = client.state.conversations.c1 as ConversationSummary;
+    act(() => client.store.setState({ conversations: { ...client.state.conversations, c1: { ...c1, my: pinned } } }));
     expect(within(tiles()).getAllByRole('button')).toHaveLength(2);
     expect(pane.queryByRole('region', { name: '최근 대화' })).toBeNull();
     fireEvent.click(within(tiles()).getByRole('button', { name: /^고정방/ }));

@@ -20,14 +20,18 @@ export function RowReactions({ reactions, canReact, tabbable, onToggle }: RowRea
           key={reaction.emoji}
           type="button"
           className={classNames('rchip', reaction.me && 'me')}
-          aria-label={reactionLabel(reaction)}
           aria-pressed={reaction.me}
           disabled={!canReact}
           tabIndex={tabbable ? 0 : -1}
           onClick={() => onToggle(reaction.emoji)}
         >
-          <span className="rchip__emoji">{reaction.emoji}</span>
-          <span className="rchip__count">{reaction.count}</span>
+          <span className="rchip__emoji" aria-hidden="true">
+            {reaction.emoji}
+          </span>
+          <span className="rchip__count" aria-hidden="true">
+            {reaction.count}
+          </span>
+          <span className="sr">{reactionLabel(reaction)}</span>
         </button>
       ))}
     </div>
