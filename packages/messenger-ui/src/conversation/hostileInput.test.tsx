@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ALICE, file, message, person } from '../../../client-core/test/records.js';
-import { renderConversation } from '../testing/conversationFixture.js';
+import { renderConversation } from '../../test/conversationFixture.js';
 
 const RLO = '\u202e';
 const HOSTILE_NAME = `<img src=x onerror=alert(1)>${RLO}님`;

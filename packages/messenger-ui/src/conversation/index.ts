@@ -1,4 +1,7 @@
-// What other areas use of the conversation views.
+// What the shell and the other areas use of the conversation views; the forwarding dialog
+// loads as its own chunk on first use.
+import { lazy } from 'react';
+
 export { ChatPane } from './chat/ChatPane.js';
 export { FileCard } from './files/FileCard.js';
 export { FilePreviewModal } from './files/FilePreviewModal.js';
@@ -14,3 +17,4 @@ export { ConversationList } from './list/ConversationList.js';
 export { PeoplePickerModal } from './picker/PeoplePickerModal.js';
 export { SearchModal } from './search/SearchModal.js';
 export { DetailPanel } from './detail/DetailPanel.js';
+export const ForwardModal = lazy(() => import('./forward/ForwardModal.js').then((m) => ({ default: m.ForwardModal })));

@@ -2,8 +2,8 @@
 // that read the latest environment: the environment object changes whenever a dialog opens,
 // and rows that read it directly would all be drawn again.
 import { createContext, useContext, useMemo, useRef } from 'react';
-import type { AppEnv, AppModal } from '../app/appEnv.js';
-import type { PlainRouteName } from '../app/route.js';
+import type { AppEnv, AppModal } from '../context/appEnv.js';
+import type { PlainRouteName } from '../context/route.js';
 
 export interface StableEnv {
   now: () => number;

@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import { useAppEnv } from '../app/contexts.js';
-import type { ServerSummary } from '../app/platform.js';
+import { useAppEnv } from '../context/contexts.js';
+import type { ServerSummary } from '../context/platform.js';
 import { urlHost } from '../format/format.js';
 import { Icon } from '../kit/Icon.js';
 import type { IconName } from '../kit/icons.js';
@@ -13,7 +13,7 @@ import { closeTopDialog } from '../overlays/dialogStack.js';
 import { useConfirm } from '../overlays/useConfirm.js';
 import { useToast } from '../overlays/useToast.js';
 import { SERVERS_COPY } from '../wording/shellCopy.js';
-import { useIsAdmin } from './useIsAdmin.js';
+import { useIsAdmin } from '../context/useIsAdmin.js';
 import './ServersModal.css';
 
 interface RowProps {

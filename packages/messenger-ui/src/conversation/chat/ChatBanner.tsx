@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import type { ClientState } from '@qv/client-core';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
-import { useIsAdmin } from '../../shell/useIsAdmin.js';
+import { useIsAdmin } from '../../context/useIsAdmin.js';
 import { BANNER_COPY } from '../../wording/chatCopy.js';
 import { scannerWarning } from '../../wording/shellCopy.js';
 import { useStableEnv } from '../stableEnv.js';

@@ -1,12 +1,12 @@
 import type { ConversationDetail, ConversationSummary } from '@qv/contracts';
-import { useClientState } from '../../app/contexts.js';
+import { useClientState } from '../../context/contexts.js';
 import { ConversationAvatar } from '../../display/ConversationAvatar.js';
 import { usePerson } from '../../display/usePerson.js';
-import { localDateKey } from '../../format/time.js';
+import { localDateKey } from '../../wording/time.js';
 import { AvatarStack } from '../../kit/AvatarStack.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useShell } from '../../context/ShellContext.js';
 import { CHAT_COPY } from '../../wording/chatCopy.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { useStableEnv } from '../stableEnv.js';

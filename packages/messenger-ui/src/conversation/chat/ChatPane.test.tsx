@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ALICE, BOB, CONVERSATION, ME, detail, me, pendingMessage, person, summary } from '../../../../client-core/test/records.js';
-import { NOW, renderConversation, serverInfo } from '../../testing/conversationFixture.js';
+import { NOW, renderConversation, serverInfo } from '../../../test/conversationFixture.js';
 import { joinedToday } from './ChatHeader.js';
 
 const CREATED = '2026-01-05T09:00:00.000Z';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ConversationSummary } from '@qv/contracts';
 import { LIMITS } from '@qv/contracts';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { classNames } from '../../kit/classNames.js';
 import { attachmentLimitsHint } from '../../wording/badges.js';

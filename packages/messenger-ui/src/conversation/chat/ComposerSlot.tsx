@@ -2,9 +2,9 @@
 // replies and edits through the shell's composer handle.
 import { useEffect, type KeyboardEvent } from 'react';
 import { errorMessage } from '@qv/client-core';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { useToast } from '../../overlays/useToast.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useShell } from '../../context/ShellContext.js';
 import { PANE_COPY } from '../../wording/shellCopy.js';
 
 export interface ComposerSlotProps {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type ConversationMember, type FileInfo, type GroupRole } from '@qv/contracts';
 import { detail, file, me, person, summary, ME } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeShell } from '../../testing/fakeShell.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { ShellContext } from '../../shell/ShellContext.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakeShell } from '../../../test/fakeShell.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { ShellContext } from '../../context/ShellContext.js';
 import { DetailPanel } from './DetailPanel.js';
 import { joinedToday } from './memberRules.js';
 

@@ -1,8 +1,8 @@
 // The facts of the open conversation and every action on it that does not belong to one message.
 import { useEffect } from 'react';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { IconButton } from '../../kit/IconButton.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useShell } from '../../context/ShellContext.js';
 import { DETAIL_COPY } from '../../wording/detailCopy.js';
 import { DirectDetail } from './DirectDetail.js';
 import { GroupDetail } from './GroupDetail.js';

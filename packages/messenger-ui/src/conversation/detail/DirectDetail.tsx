@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { ConversationSummary } from '@qv/contracts';
-import { useAppEnv, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClientState } from '../../context/contexts.js';
 import { usePerson } from '../../display/usePerson.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { Button } from '../../kit/Button.js';

@@ -1,9 +1,9 @@
 import type { FileInfo } from '@qv/contracts';
-import { useAppEnv } from '../../app/contexts.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { formatFileSize } from '../../format/format.js';
-import { formatListTime } from '../../format/time.js';
+import { formatListTime } from '../../wording/time.js';
 import { IconButton } from '../../kit/IconButton.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useShell } from '../../context/ShellContext.js';
 import { DETAIL_COPY } from '../../wording/detailCopy.js';
 import { FileTypeIcon } from '../files/FileTypeIcon.js';
 import { ScanBadge } from '../files/ScanBadge.js';

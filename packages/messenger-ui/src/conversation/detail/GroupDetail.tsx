@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { ConversationSummary } from '@qv/contracts';
-import { useClientState } from '../../app/contexts.js';
+import { useClientState } from '../../context/contexts.js';
 import { ConversationAvatar } from '../../display/ConversationAvatar.js';
 import { Icon } from '../../kit/Icon.js';
 import { Notice } from '../../kit/Notice.js';

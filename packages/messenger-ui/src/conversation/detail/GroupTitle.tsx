@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { errorMessage } from '@qv/client-core';
 import { LIMITS, type ConversationSummary } from '@qv/contracts';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { Button } from '../../kit/Button.js';
 import { IconButton } from '../../kit/IconButton.js';
 import { useToast } from '../../overlays/useToast.js';

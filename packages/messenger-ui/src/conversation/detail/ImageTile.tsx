@@ -1,5 +1,5 @@
 import type { FileInfo } from '@qv/contracts';
-import { useAppEnv } from '../../app/contexts.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { DETAIL_COPY } from '../../wording/detailCopy.js';
 import { useImagePreviewUrl } from '../files/useImagePreviewUrl.js';
 

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { errorMessage } from '@qv/client-core';
 import type { ConversationMember, ConversationSummary } from '@qv/contracts';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
 import { useConfirm } from '../../overlays/useConfirm.js';

@@ -1,5 +1,5 @@
 import type { ConversationMember, ConversationSummary } from '@qv/contracts';
-import { useAppEnv, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClientState } from '../../context/contexts.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';

@@ -1,5 +1,5 @@
 import type { ConversationSummary } from '@qv/contracts';
-import { useAppEnv } from '../../app/contexts.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { classNames } from '../../kit/classNames.js';
 import { Icon } from '../../kit/Icon.js';
 import { DETAIL_COPY } from '../../wording/detailCopy.js';

@@ -1,6 +1,6 @@
 // Who may do what to whom in a group, and who takes over when its owner leaves.
 import type { ConversationMember, GroupRole } from '@qv/contracts';
-import { calendarDayDiff } from '../../format/time.js';
+import { calendarDayDiff } from '../../wording/time.js';
 
 export interface MemberActions {
   /** The role to offer, or none. */

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { errorMessage } from '@qv/client-core';
 import type { ConversationDetail, ConversationSummary, HistoryMode } from '@qv/contracts';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { useConfirm } from '../../overlays/useConfirm.js';
 import { useToast } from '../../overlays/useToast.js';
 import { DETAIL_COPY } from '../../wording/detailCopy.js';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { DownloadState } from '@qv/client-core';
 import { file, message } from '../../../../client-core/test/records.js';
-import { renderConversation } from '../../testing/conversationFixture.js';
+import { renderConversation } from '../../../test/conversationFixture.js';
 
 const attached = (...files: ReturnType<typeof file>[]) => [message(1, { text: '', attachments: files })];
 const card = () => document.querySelector('.fcard') as HTMLElement;

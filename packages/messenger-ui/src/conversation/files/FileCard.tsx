@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { FileInfo } from '@qv/contracts';
 import type { DownloadState } from '@qv/client-core';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { formatFileSize } from '../../format/format.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';

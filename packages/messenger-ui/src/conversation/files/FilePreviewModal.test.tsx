@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FileInfo } from '@qv/contracts';
 import { file } from '../../../../client-core/test/records.js';
-import { renderConversation } from '../../testing/conversationFixture.js';
+import { renderConversation } from '../../../test/conversationFixture.js';
 
 const image = (overrides: Partial<FileInfo>) => file({ name: 'a.png', ext: 'png', kind: 'image', width: 10, height: 10, ...overrides });
 

@@ -1,6 +1,6 @@
 import { isPreviewableImageName, type FileInfo } from '@qv/contracts';
 import { isPreviewableImage } from '@qv/client-core';
-import { useAppEnv, useClient } from '../../app/contexts.js';
+import { useAppEnv, useClient } from '../../context/contexts.js';
 import { formatFileSize } from '../../format/format.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';

@@ -1,5 +1,5 @@
 import type { FileInfo } from '@qv/contracts';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { classNames } from '../../kit/classNames.js';
 import { FILE_COPY } from '../../wording/chatCopy.js';
 import { playableKind } from './fileRules.js';

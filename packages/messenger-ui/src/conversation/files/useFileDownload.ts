@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { FileInfo } from '@qv/contracts';
 import { errorMessage } from '@qv/client-core';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { useConfirm } from '../../overlays/useConfirm.js';
 import { useToast } from '../../overlays/useToast.js';
 import { unscannableReason } from '../../wording/badges.js';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FileInfo } from '@qv/contracts';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { mayPreviewImage } from './fileRules.js';
 
 /** The local address of a clean image's preview while the caller is drawn; every ask is released. */

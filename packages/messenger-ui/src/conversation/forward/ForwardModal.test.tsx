@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type Message } from '@qv/contracts';
 import { message, summary } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeShell } from '../../testing/fakeShell.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { ShellContext } from '../../shell/ShellContext.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakeShell } from '../../../test/fakeShell.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { ShellContext } from '../../context/ShellContext.js';
 import { ForwardModal } from './ForwardModal.js';
 
 function setup() {

@@ -1,14 +1,14 @@
 // Forwards one message, with its files, into another conversation of the same server.
 import { useMemo, useState } from 'react';
 import { errorMessage, sortConversations } from '@qv/client-core';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
 import { ConversationAvatar } from '../../display/ConversationAvatar.js';
 import { Icon } from '../../kit/Icon.js';
 import { Tag } from '../../kit/Tag.js';
 import { Dialog } from '../../overlays/Dialog.js';
 import { DialogHeader } from '../../overlays/DialogHeader.js';
 import { useToast } from '../../overlays/useToast.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useShell } from '../../context/ShellContext.js';
 import { FORWARD_COPY } from '../../wording/forwardCopy.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { forwardCandidates, type ForwardCandidate } from './forwardCandidates.js';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ConversationSummary, ServerInfo } from '@qv/contracts';
 import { me, summary } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeShell } from '../../testing/fakeShell.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { ShellContext } from '../../shell/ShellContext.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakeShell } from '../../../test/fakeShell.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { ShellContext } from '../../context/ShellContext.js';
 import { NOTIFY_HINT_KEY } from './notifyHint.js';
 import { ConversationList } from './ConversationList.js';
 

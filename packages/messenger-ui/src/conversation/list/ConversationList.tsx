@@ -1,11 +1,11 @@
 // The left pane: the member's conversations, pinned ones as tiles and the rest as rows.
 import { useCallback, useMemo, useState } from 'react';
 import { sortConversations } from '@qv/client-core';
-import { useAppEnv, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClientState } from '../../context/contexts.js';
 import { SeenContext, useSeenWatcher } from '../../display/seenWatcher.js';
 import { Icon } from '../../kit/Icon.js';
-import { useShell } from '../../shell/ShellContext.js';
-import { UpdateCard } from '../../updates/UpdateCard.js';
+import { useShell } from '../../context/ShellContext.js';
+import { UpdateCard } from '../../updates/index.js';
 import { LIST_COPY } from '../../wording/listCopy.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { ConversationRow } from './ConversationRow.js';

@@ -1,4 +1,4 @@
-import { useAppEnv, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClientState } from '../../context/contexts.js';
 import { ConnectionPill } from '../../display/ConnectionPill.js';
 import { classNames } from '../../kit/classNames.js';
 import { Icon } from '../../kit/Icon.js';

@@ -1,4 +1,4 @@
-import { useAppEnv } from '../../app/contexts.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { LIST_COPY } from '../../wording/listCopy.js';
 

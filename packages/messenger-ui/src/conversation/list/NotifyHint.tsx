@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useAppEnv, useClient } from '../../app/contexts.js';
+import { useAppEnv, useClient } from '../../context/contexts.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
-import { isIosBrowser, MOBILE_INSTALL_HELP_PATH } from '../../parts/install.js';
+import { isIosBrowser, MOBILE_INSTALL_HELP_PATH } from '../../web/index.js';
 import { LIST_COPY } from '../../wording/listCopy.js';
 import { dismissNotifyHint, initialPermission, notifyHintDismissed, type HintPermission } from './notifyHint.js';
 

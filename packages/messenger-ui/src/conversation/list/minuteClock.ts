@@ -1,7 +1,7 @@
 // One minute clock per list: rows read their own time text from it, so a tick re-renders only
 // the rows whose text changed, not the whole list.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { MINUTE_MS } from '../../shell/useTick.js';
+import { MINUTE_MS } from '../../context/useTick.js';
 
 export interface MinuteClock {
   subscribe: (listener: () => void) => () => void;

@@ -1,7 +1,7 @@
 import { useContext, useMemo, useRef } from 'react';
 import type { PendingMessage } from '@qv/client-core';
 import type { Person } from '@qv/contracts';
-import { formatListTime } from '../../format/time.js';
+import { formatListTime } from '../../wording/time.js';
 import { AvatarContext, type AvatarResolver } from '../../kit/AvatarContext.js';
 import { useSeen } from '../../display/seenWatcher.js';
 import { conversationDescription } from '../../wording/messageWording.js';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@qv/client-core';
 import { CONVERSATION, message, seq } from '../../../../client-core/test/records.js';
-import { renderConversation, timeline } from '../../testing/conversationFixture.js';
+import { renderConversation, timeline } from '../../../test/conversationFixture.js';
 
 describe('the message list', () => {
   it('shows the loading note and no rows while the first page loads', () => {

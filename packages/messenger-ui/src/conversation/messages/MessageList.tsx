@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ConversationSummary, Person } from '@qv/contracts';
 import { buildTimelineRows, countUnreadSince, errorMessage, type PendingMessage } from '@qv/client-core';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { mentionPattern } from '../../display/mentions.js';
-import { formatDayDivider } from '../../format/time.js';
+import { formatDayDivider } from '../../wording/time.js';
 import { Icon } from '../../kit/Icon.js';
 import { classNames } from '../../kit/classNames.js';
 import { useToast } from '../../overlays/useToast.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useShell } from '../../context/ShellContext.js';
 import { editWindowLabel } from '../../wording/badges.js';
 import { LIST_COPY } from '../../wording/chatCopy.js';
 import { systemEventIcon, systemEventText } from '../../wording/messageWording.js';

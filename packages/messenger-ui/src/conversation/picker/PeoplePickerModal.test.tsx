@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ServerInfo } from '@qv/contracts';
 import { detail, me, person, summary, ME } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeShell } from '../../testing/fakeShell.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { ShellContext } from '../../shell/ShellContext.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakeShell } from '../../../test/fakeShell.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { ShellContext } from '../../context/ShellContext.js';
 import { PeoplePickerModal, type PeoplePickerModalProps } from './PeoplePickerModal.js';
 
 const HA = person({ id: 'u-ha', displayName: '하지민', email: 'ha@example.com' });

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Message, Receipt } from '@qv/contracts';
 import { ApiError, type PendingMessage } from '@qv/client-core';
 import { ALICE, ME, message, pendingMessage } from '../../../../client-core/test/records.js';
-import { renderConversation } from '../../testing/conversationFixture.js';
+import { renderConversation } from '../../../test/conversationFixture.js';
 
 const ROW_REFUSED = '메시지를 복사하지 못했어요. 직접 선택해서 복사해 주세요';
 // The conversation list may show the same text as its preview: rows are looked for in the chat pane.

@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useRef, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { ConversationKind, FileInfo } from '@qv/contracts';
 import type { MessageRow as TimelineMessageRow } from '@qv/client-core';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { MessageText } from '../../display/MessageText.js';
 import { usePerson } from '../../display/usePerson.js';
-import { formatClock } from '../../format/time.js';
+import { formatClock } from '../../wording/time.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { classNames } from '../../kit/classNames.js';
 import { Icon } from '../../kit/Icon.js';

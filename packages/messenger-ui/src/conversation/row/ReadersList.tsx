@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import type { MessengerClient } from '../../app/messengerClient.js';
+import type { PageClient } from '../../context/pageClient.js';
 import { LoadFailed } from '../../display/LoadFailed.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { ROW_COPY } from '../../wording/chatCopy.js';
 import { useRetryableLoad } from './useRetryableLoad.js';
 
 export interface ReadersListProps {
-  client: MessengerClient;
+  client: PageClient;
   conversationId: string;
   messageId: string;
 }

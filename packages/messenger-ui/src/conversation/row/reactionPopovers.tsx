@@ -1,6 +1,6 @@
 // The pop-ups of the reaction buttons: a quick choice of emoji and who reacted with which.
 import { useCallback } from 'react';
-import type { MessengerClient } from '../../app/messengerClient.js';
+import type { PageClient } from '../../context/pageClient.js';
 import { LoadFailed } from '../../display/LoadFailed.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { classNames } from '../../kit/classNames.js';
@@ -34,7 +34,7 @@ export function ReactionQuickPicker({ chosen, onPick }: ReactionQuickPickerProps
 }
 
 export interface ReactorsListProps {
-  client: MessengerClient;
+  client: PageClient;
   conversationId: string;
   messageId: string;
 }

@@ -1,12 +1,12 @@
 import { createElement, useMemo, useRef } from 'react';
 import { LIMITS } from '@qv/contracts';
 import { errorCode, errorMessage } from '@qv/client-core';
-import { useClient } from '../../app/contexts.js';
+import { useClient } from '../../context/contexts.js';
 import { useConfirm } from '../../overlays/useConfirm.js';
 import { usePopover } from '../../overlays/usePopover.js';
 import { useToast } from '../../overlays/useToast.js';
-import { useCopyText } from '../../parts/useCopyText.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { useCopyText } from '../../overlays/useCopyText.js';
+import { useShell } from '../../context/ShellContext.js';
 import { ROW_COPY } from '../../wording/chatCopy.js';
 import { reactionErrorText } from '../../wording/messageWording.js';
 import type { StableEnv } from '../stableEnv.js';

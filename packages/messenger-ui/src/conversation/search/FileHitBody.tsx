@@ -1,7 +1,7 @@
 import type { FileHit } from '@qv/contracts';
 import { Highlight } from '../../display/Highlight.js';
 import { formatFileSize } from '../../format/format.js';
-import { formatListTime } from '../../format/time.js';
+import { formatListTime } from '../../wording/time.js';
 import { FileTypeIcon } from '../files/FileTypeIcon.js';
 import { ScanBadge } from '../files/ScanBadge.js';
 

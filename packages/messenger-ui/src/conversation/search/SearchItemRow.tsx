@@ -4,7 +4,7 @@ import { ConversationAvatar } from '../../display/ConversationAvatar.js';
 import { Highlight } from '../../display/Highlight.js';
 import { classNames } from '../../kit/classNames.js';
 import { Tag } from '../../kit/Tag.js';
-import { formatClock, formatDayDivider, formatListTime } from '../../format/time.js';
+import { formatClock, formatDayDivider, formatListTime } from '../../wording/time.js';
 import { ME } from '../../wording/copy.js';
 import { SEARCH_COPY } from '../../wording/searchCopy.js';
 import type { Person } from '@qv/contracts';

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorMessage } from '@qv/client-core';
 import { ApiError, type SearchResults } from '@qv/contracts';
 import { me, summary } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeShell } from '../../testing/fakeShell.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
-import { ShellContext } from '../../shell/ShellContext.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakeShell } from '../../../test/fakeShell.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
+import { ShellContext } from '../../context/ShellContext.js';
 import { SearchModal } from './SearchModal.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)>\u202Egnp.exe';

@@ -2,7 +2,7 @@
 // search, optionally within one conversation; and the member's saved messages.
 import { useCallback, useEffect, useId, useMemo, useState, type KeyboardEvent } from 'react';
 import { sortConversations } from '@qv/client-core';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
 import { Button } from '../../kit/Button.js';
 import { IconButton } from '../../kit/IconButton.js';
 import { Icon } from '../../kit/Icon.js';
@@ -13,8 +13,8 @@ import { Tag } from '../../kit/Tag.js';
 import { Dialog } from '../../overlays/Dialog.js';
 import { closeTopDialog } from '../../overlays/dialogStack.js';
 import { useToast } from '../../overlays/useToast.js';
-import { searchShortcutLabel } from '../../shell/layout.js';
-import { useShell } from '../../shell/ShellContext.js';
+import { searchShortcutLabel } from '../../context/layout.js';
+import { useShell } from '../../context/ShellContext.js';
 import { KIT_COPY } from '../../wording/copy.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { SEARCH_COPY, SEARCH_TAB_LABELS } from '../../wording/searchCopy.js';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '@qv/client-core';
-import type { MessengerClient } from '../../app/messengerClient.js';
+import type { PageClient } from '../../context/pageClient.js';
 import type { ToastFn } from '../../overlays/toasts.js';
 import type { SavedItem } from './searchModel.js';
 
@@ -14,7 +14,7 @@ export interface SavedPages {
  * The member's saved messages while the tab is shown: the first page again on every change of
  * the saved set, a late first page dropped; a further page is appended whenever it arrives.
  */
-export function useSavedPages(client: MessengerClient, shown: boolean, savedIds: object, toast: ToastFn): SavedPages {
+export function useSavedPages(client: PageClient, shown: boolean, savedIds: object, toast: ToastFn): SavedPages {
   const [items, setItems] = useState<readonly SavedItem[] | null>(null);
   const [nextBefore, setNextBefore] = useState<string | null>(null);
   const mounted = useRef(true);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { errorMessage } from '@qv/client-core';
 import type { SearchResults } from '@qv/contracts';
-import type { MessengerClient } from '../../app/messengerClient.js';
+import type { PageClient } from '../../context/pageClient.js';
 import type { ToastFn } from '../../overlays/toasts.js';
 
 export const SEARCH_DEBOUNCE_MS = 200;
@@ -11,7 +11,7 @@ export const SEARCH_DEBOUNCE_MS = 200;
  * changed; an answer to an older query, or one after the dialog closed, is dropped. A failure
  * keeps the previous answer.
  */
-export function useSearchAnswer(client: MessengerClient, query: string, scope: string | null, toast: ToastFn): SearchResults | null {
+export function useSearchAnswer(client: PageClient, query: string, scope: string | null, toast: ToastFn): SearchResults | null {
   const [results, setResults] = useState<SearchResults | null>(null);
   useEffect(() => {
     if (query === '') {

@@ -1,7 +1,0 @@
-import { useClientState } from '../app/contexts.js';
-
-/** Owners and administrators of the company. */
-export function useIsAdmin(): boolean {
-  const role = useClientState((state) => state.me?.role);
-  return role === 'owner' || role === 'admin';
-}
