@@ -37,9 +37,7 @@ export const PickerRow = memo(function PickerRow({ entry, selected, sameName, me
             {deactivated && <Tag>{PICKER_COPY.deactivated}</Tag>}
             {member && <Tag>{PICKER_COPY.alreadyMember}</Tag>}
           </span>
-          <span className="prow-line">
-            {person.department} · {person.email}
-          </span>
+          <span className="prow-line">{[person.department, person.email].filter((part) => part !== '').join(' · ')}</span>
         </span>
         {selected && <Icon name="check" className="prow-check" />}
       </button>
