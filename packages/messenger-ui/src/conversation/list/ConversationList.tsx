@@ -1,6 +1,7 @@
 // The left pane: the member's conversations, pinned ones as tiles and the rest as rows.
 import { useCallback, useMemo, useState } from 'react';
 import { sortConversations } from '@qv/client-core';
+import type { ConversationSummary } from '@qv/contracts';
 import { useAppEnv, useClientState } from '../../context/contexts.js';
 import { SeenContext, useSeenWatcher } from '../../display/seenWatcher.js';
 import { Icon } from '../../kit/Icon.js';
@@ -32,9 +33,18 @@ export function ConversationList() {
   const clock = useMinuteClock(env.now);
   const watcher = useSeenWatcher();
 
+  // One entry per summary object, so an unchanged conversation hands its row the same props.
+  const [entries] = useState(() => new WeakMap<ConversationSummary, ListEntry>());
   const sorted = useMemo<ListEntry[]>(
-    () => sortConversations(Object.values(conversations)).map((conversation) => ({ conversation, title: conversationDisplayTitle(conversation) })),
-    [conversations],
+    () =>
+      sortConversations(Object.values(conversations)).map((conversation) => {
+        const known = entries.get(conversation);
+        if (known) return known;
+        const entry = { conversation, title: conversationDisplayTitle(conversation) };
+        entries.set(conversation, entry);
+        return entry;
+      }),
+    [conversations, entries],
   );
   const { pinned, rows } = useMemo(() => listSections(sorted, filter, query), [sorted, filter, query]);
   const newestPending = useMemo(() => newestPendingByConversation(pending), [pending]);

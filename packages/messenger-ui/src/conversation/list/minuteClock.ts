@@ -1,12 +1,14 @@
-// One minute clock per list: rows read their own time text from it, so a tick re-renders only
-// the rows whose text changed, not the whole list.
+// One minute clock per list: rows read their own time text from it. A list time changes only
+// with the calendar day of now, so a tick tells the rows only when the day has changed, and
+// then only rows whose text changed draw again.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MINUTE_MS } from '../../context/useTick.js';
+import { localDateKey } from '../../wording/time.js';
 
 export interface MinuteClock {
   subscribe: (listener: () => void) => () => void;
   now: () => number;
-  /** Takes the time again and tells every reader. */
+  /** Takes the time again; tells every reader when the day has changed. */
   tick: () => void;
 }
 
@@ -20,8 +22,10 @@ export function createMinuteClock(readNow: () => number): MinuteClock {
     },
     now: () => current,
     tick: () => {
-      current = readNow();
-      for (const listener of [...listeners]) listener();
+      const next = readNow();
+      const newDay = localDateKey(next) !== localDateKey(current);
+      current = next;
+      if (newDay) for (const listener of [...listeners]) listener();
     },
   };
 }
@@ -36,7 +40,7 @@ export function useMinuteClock(readNow: () => number): MinuteClock {
   return clock;
 }
 
-/** A text of the clock's time; the component re-renders only when the text itself changes. */
+/** A text of the clock's day; the component re-renders only when the text itself changes. */
 export function useClockText(clock: MinuteClock, format: (now: number) => string): string {
   return useSyncExternalStore(clock.subscribe, () => format(clock.now()));
 }
