@@ -10,7 +10,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { runBuild } from '../e2e/globalSetup.js';
 import { launchChromium } from '../src/main/shell/chromium/launch.js';
 import { median } from './measure.js';
-import { servePage } from './servePage.js';
+import { servePage } from './pageServer.js';
 
 const ROUNDS = 15;
 const LIST_SIZES = [100, 1_000, 5_000] as const;

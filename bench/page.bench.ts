@@ -10,7 +10,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { FIRST_SCREEN, startAppProcess, waitFor } from '../e2e/appProcess.js';
 import { runBuild } from '../e2e/globalSetup.js';
 import { launchChromium } from '../src/main/shell/chromium/launch.js';
-import { servePage } from './servePage.js';
+import { median, report, servePage } from './pageServer.js';
 
 const ROOT = path.join(import.meta.dirname, '..');
 const APP_PAGE = path.join(ROOT, 'dist', 'renderer');
@@ -67,13 +67,6 @@ async function firstScreenAt(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.waitForFunction('window.__firstScreen !== undefined');
   return (await page.evaluate('window.__firstScreen')) as number;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function report(label: string, ms: number, floor?: { ms: number; target: number }) {
-  const ratio = floor ? `  ${(ms / floor.ms).toFixed(2)}× floor (target ≤ ${floor.target}×)` : '';
-  console.log(`${label.padEnd(58)} ${`${ms.toFixed(1)} ms`.padStart(10)}${ratio}`);
 }
 
 it('navigation to the first screen in Chromium', async () => {

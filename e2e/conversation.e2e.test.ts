@@ -324,6 +324,7 @@ describe('a busy group conversation', () => {
         await page.setViewportSize({ width, height: 1200 });
         await page.waitForTimeout(400);
         await page.evaluate(() => document.querySelector('.msgs')!.scrollTo({ top: 1e6 }));
+        await page.mouse.move(0, 0);
         expect(await axeViolations(page, SERIOUS)).toEqual([]);
         await page.screenshot({ path: path.join(SHOTS, `busy-${colorScheme}-${width}.png`) });
       }

@@ -4,9 +4,10 @@ import { LIMITS, type ConversationSummary, type Message, type ServerInfo } from 
 import type { ClientState, PendingMessage, Timeline } from '@qv/client-core';
 import { ALICE, CONVERSATION, ME, me, person, seq, summary } from '../../client-core/test/records.js';
 import type { AppEnv } from '../src/context/appEnv.js';
-import { MessengerScreen } from '../src/shell/MessengerScreen.js';
+import { MessengerScreen } from '../src/shell/index.js';
 import { FakeClient } from './fakeClient.js';
 import { fakeEnv, renderWithEnv } from './shellEnv.js';
+import { viewAnswers } from './viewAnswers.js';
 
 /** Two hours after the records' messages were written. */
 export const NOW = Date.parse('2026-01-05T12:00:00.000Z');
@@ -68,7 +69,10 @@ for (const name of ['scrollIntoView', 'scrollTo'] as const) {
 export function renderConversation(options: ConversationOptions = {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: options.width ?? 1440 });
   const pending = Object.fromEntries((options.pending ?? []).map((entry) => [entry.clientMessageId, entry]));
+  // Answers run only after the client exists; a test changes them through the returned record.
+  const answers = viewAnswers((call) => void client.calls.push(call));
   const client = new FakeClient('srv_a', {
+    answers,
     state: {
       status: 'ready',
       connection: 'online',
@@ -82,5 +86,5 @@ export function renderConversation(options: ConversationOptions = {}) {
     },
   });
   const env = fakeEnv({ now: () => NOW, ...options.env });
-  return renderWithEnv(<MessengerScreen />, env, client);
+  return { ...renderWithEnv(<MessengerScreen />, env, client), answers };
 }

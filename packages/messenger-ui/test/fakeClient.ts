@@ -4,6 +4,7 @@
 import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
 import { createClientStore } from '../../client-core/src/store/store.js';
 import type { PageClient } from '../src/context/pageClient.js';
+import { viewAnswers } from './viewAnswers.js';
 
 /** The members that take a test's answer. */
 type Answered =
@@ -76,31 +77,6 @@ type Answer<K extends Answered> = ReturnType<PageClient[K]>;
 export type FakeAnswers = { [K in Answered]?: PageClient[K] };
 
 
-/** What the panes ask of the client on their own, answered as an empty server would. */
-const QUIET_ANSWERS: FakeAnswers = {
-  loadOlder: async () => {},
-  loadNewer: async () => {},
-  showLatest: async () => {},
-  setViewing: () => {},
-  replyRefFor: () => null,
-  sendMessage: () => 'cm-sent',
-  editMessage: async () => {},
-  deleteMessage: async () => {},
-  retry: () => {},
-  discard: () => {},
-  setSaved: async () => {},
-  toggleReaction: async () => {},
-  readers: async () => ({ read: [], unread: [] }),
-  reactors: async () => [],
-  download: async () => {},
-  cancelDownload: async () => {},
-  previewUrl: () => Promise.reject(new Error('no preview')),
-  releasePreview: () => {},
-  mediaUrl: () => null,
-  addFiles: () => {},
-  loadConversationFiles: async () => [],
-};
-
 export interface FakeClientOptions {
   /** What `start` answers; `error` takes its code from `error`. */
   result?: StartResult;
@@ -110,7 +86,7 @@ export interface FakeClientOptions {
   held?: boolean;
   /** Photo addresses by `userId:version`. */
   avatars?: Readonly<Record<string, string>>;
-  /** What the other operations answer; one without an answer (here or in `QUIET_ANSWERS`) throws, naming itself. */
+  /** What the other operations answer; one without an answer throws, naming itself. */
   answers?: FakeAnswers;
 }
 
@@ -124,8 +100,8 @@ export class FakeClient implements PageClient {
   private release: (() => void) | undefined;
 
   readonly serverId: PageClient['serverId'];
-  /** Open to the test, which may change an answer after the client is made. */
-  readonly answers: FakeAnswers;
+  /** The messenger screen's conversation views call these on every screen; a quiet server answers them. */
+  private readonly quiet = viewAnswers((call) => void this.calls.push(call));
 
   constructor(
     serverId: string,
@@ -133,7 +109,6 @@ export class FakeClient implements PageClient {
   ) {
     this.serverId = serverId as PageClient['serverId'];
     this.store = createClientStore(this.serverId);
-    this.answers = { ...QUIET_ANSWERS, ...options.answers };
     if (options.state) this.store.setState(options.state);
   }
 
@@ -231,9 +206,7 @@ export class FakeClient implements PageClient {
   }
 
   download(...args: Args<'download'>): Answer<'download'> {
-    const [file, options] = args;
-    this.calls.push(`download ${file.id}${options?.acknowledgeUnscanned ? ' acknowledged' : ''}`);
-    return this.reply('download', args);
+    return this.answer('download', args);
   }
 
   logout(...args: Args<'logout'>): Answer<'logout'> {
@@ -285,9 +258,7 @@ export class FakeClient implements PageClient {
   }
 
   setViewing(...args: Args<'setViewing'>): Answer<'setViewing'> {
-    const [conversationId, atBottom] = args;
-    this.calls.push(`setViewing ${conversationId ?? 'none'} ${atBottom}`);
-    return this.reply('setViewing', args);
+    return this.answer('setViewing', args);
   }
 
   markRead(...args: Args<'markRead'>): Answer<'markRead'> {
@@ -391,9 +362,7 @@ export class FakeClient implements PageClient {
   }
 
   addFiles(...args: Args<'addFiles'>): Answer<'addFiles'> {
-    const [conversationId, files] = args;
-    this.calls.push(`addFiles ${conversationId} ${files.map((file) => file.name).join(',')}`);
-    return this.reply('addFiles', args);
+    return this.answer('addFiles', args);
   }
 
   retryTrayItem(...args: Args<'retryTrayItem'>): Answer<'retryTrayItem'> {
@@ -486,11 +455,7 @@ export class FakeClient implements PageClient {
 
   private answer<K extends Answered>(name: K, args: Args<K>): Answer<K> {
     this.calls.push([name, ...args.filter((arg) => typeof arg === 'string')].join(' '));
-    return this.reply(name, args);
-  }
-
-  private reply<K extends Answered>(name: K, args: Args<K>): Answer<K> {
-    const answer = this.answers[name] as ((...a: Args<K>) => Answer<K>) | undefined;
+    const answer = (this.options.answers?.[name] ?? this.quiet[name as keyof typeof this.quiet]) as ((...a: Args<K>) => Answer<K>) | undefined;
     if (!answer) throw new Error(`FakeClient.${name}: the test gives no answer`);
     return answer(...args);
   }

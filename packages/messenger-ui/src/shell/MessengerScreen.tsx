@@ -14,7 +14,7 @@ import { pickFirstConversation } from './pickFirstConversation.js';
 import { ShellContext, type ShellState } from '../context/ShellContext.js';
 import { TitleBar } from './TitleBar.js';
 import { useComposerHandle } from './useComposerHandle.js';
-import { useIsAdmin } from '../context/useIsAdmin.js';
+import { useIsAdmin } from './useIsAdmin.js';
 import { usePosture } from './usePosture.js';
 import { useShellLayout } from './useShellLayout.js';
 import { useWindowWidth } from './useWindowWidth.js';

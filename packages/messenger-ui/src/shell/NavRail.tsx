@@ -10,7 +10,7 @@ import { companyInitials, serverPalette } from '../kit/serverBadge.js';
 import { COMPANY_ROLE_LABELS } from '../wording/copy.js';
 import { RAIL_COPY } from '../wording/shellCopy.js';
 import { searchShortcutLabel } from '../context/layout.js';
-import { useIsAdmin } from '../context/useIsAdmin.js';
+import { useIsAdmin } from './useIsAdmin.js';
 import './NavRail.css';
 
 const SAVED_CAPABILITY = 'messages.saved';

@@ -13,7 +13,7 @@ import { closeTopDialog } from '../overlays/dialogStack.js';
 import { useConfirm } from '../overlays/useConfirm.js';
 import { useToast } from '../overlays/useToast.js';
 import { SERVERS_COPY } from '../wording/shellCopy.js';
-import { useIsAdmin } from '../context/useIsAdmin.js';
+import { useIsAdmin } from './useIsAdmin.js';
 import './ServersModal.css';
 
 interface RowProps {

@@ -3,7 +3,6 @@ import type { ClientState } from '@qv/client-core';
 import { useClient, useClientState } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { IconButton } from '../../kit/IconButton.js';
-import { useIsAdmin } from '../../context/useIsAdmin.js';
 import { BANNER_COPY } from '../../wording/chatCopy.js';
 import { scannerWarning } from '../../wording/shellCopy.js';
 import { useStableEnv } from '../stableEnv.js';
@@ -22,7 +21,8 @@ export function ChatBanner({ conversationId }: ChatBannerProps) {
   const maintenance = useClientState((state) => state.serverInfo?.state === 'MAINTENANCE');
   const scanner = useClientState(selectScanner);
   const pending = useClientState((state) => state.pending);
-  const staff = useIsAdmin();
+  const role = useClientState((state) => state.me?.role);
+  const staff = role === 'owner' || role === 'admin';
   const [, setDismissedNow] = useState(0);
   const warning = scannerWarning(scanner);
   const queued = useMemo(

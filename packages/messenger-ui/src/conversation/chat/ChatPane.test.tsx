@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ALICE, BOB, CONVERSATION, ME, detail, me, pendingMessage, person, summary } from '../../../../client-core/test/records.js';
+import { ALICE, BOB, ME, detail, me, pendingMessage, person, summary } from '../../../../client-core/test/records.js';
 import { NOW, renderConversation, serverInfo } from '../../../test/conversationFixture.js';
 import { joinedToday } from './ChatHeader.js';
 
@@ -73,7 +73,7 @@ describe('the drop zone', () => {
     expect(overlay().classList.contains('show')).toBe(false);
     drag('dragEnter', pane, ['Files']);
     drag('drop', pane, ['Files'], [new File(['x'], 'a.txt')]);
-    expect([overlay().classList.contains('show'), client.calls.at(-1)]).toEqual([false, `addFiles ${CONVERSATION} a.txt`]);
+    expect([overlay().classList.contains('show'), client.calls.at(-1)]).toEqual([false, 'attached a.txt']);
   });
 
   it.each<[string, Parameters<typeof summary>[0], string[], File[]]>([
@@ -85,7 +85,7 @@ describe('the drop zone', () => {
     drag('dragEnter', pane, types);
     expect(overlay().classList.contains('show')).toBe(false);
     drag('drop', pane, types, files);
-    expect(client.calls.filter((call) => call.startsWith('addFiles'))).toEqual([]);
+    expect(client.calls.filter((call) => call.startsWith('attached'))).toEqual([]);
   });
 
   it('shows the empty note without an open conversation', () => {

@@ -66,10 +66,10 @@ describe('a file card', () => {
         await answer(title, index < declined);
       }
     }
-    expect(client.calls.filter((call) => call.startsWith('download'))).toEqual([]);
+    expect(client.calls.filter((call) => call.startsWith('downloaded'))).toEqual([]);
     fireEvent.click(within(card()).getByRole('button', { name: '다운로드' }));
     for (const title of titles) await answer(title, true);
-    expect(client.calls.filter((call) => call.startsWith('download'))).toEqual([`download ${subject.id} acknowledged`]);
+    expect(client.calls.filter((call) => call.startsWith('downloaded'))).toEqual([`downloaded ${subject.id} acknowledged`]);
   });
 
   it('asks the encrypted archive with its reason', async () => {
@@ -82,7 +82,7 @@ describe('a file card', () => {
   it('downloads a clean file at once, without the acknowledgement', async () => {
     const { client } = renderConversation({ messages: attached(file()) });
     await act(async () => fireEvent.click(within(card()).getByRole('button', { name: '다운로드' })));
-    expect(client.calls.filter((call) => call.startsWith('download'))).toEqual([`download ${file().id}`]);
+    expect(client.calls.filter((call) => call.startsWith('downloaded'))).toEqual([`downloaded ${file().id}`]);
   });
 });
 

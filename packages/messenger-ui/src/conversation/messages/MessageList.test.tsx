@@ -53,8 +53,8 @@ describe('the message list', () => {
   });
 
   it('shows the jump button for a detached timeline and reports a failed return with a toast', async () => {
-    const { client } = renderConversation({ state: { timelines: { [CONVERSATION]: timeline([message(1)], { hasMoreAfter: true }) } } });
-    client.answers.showLatest = () => Promise.reject(new ApiError('INTERNAL', 'x'));
+    const { client, answers } = renderConversation({ state: { timelines: { [CONVERSATION]: timeline([message(1)], { hasMoreAfter: true }) } } });
+    answers.showLatest = () => Promise.reject(new ApiError('INTERNAL', 'x'));
     const jump = document.querySelector('.newmsg') as HTMLElement;
     expect(jump.classList.contains('show')).toBe(true);
     await act(async () => fireEvent.click(jump));
@@ -65,11 +65,11 @@ describe('the message list', () => {
 
   it('tells the client what it views, none behind the list in the single pane, and none when it goes', () => {
     const wide = renderConversation({ messages: [message(1)] });
-    expect(wide.client.calls.filter((call) => call.startsWith('setViewing')).at(-1)).toBe(`setViewing ${CONVERSATION} true`);
+    expect(wide.client.calls.filter((call) => call.startsWith('viewing')).at(-1)).toBe(`viewing ${CONVERSATION} true`);
     wide.unmount();
-    expect(wide.client.calls.at(-1)).toBe('setViewing none false');
+    expect(wide.client.calls.at(-1)).toBe('viewing none false');
     const narrow = renderConversation({ messages: [message(1)], width: 500 });
     act(() => narrow.client.store.setState({ activeConversationId: CONVERSATION }));
-    expect(narrow.client.calls.filter((call) => call.startsWith('setViewing')).at(-1)).toBe('setViewing none true');
+    expect(narrow.client.calls.filter((call) => call.startsWith('viewing')).at(-1)).toBe('viewing none true');
   });
 });

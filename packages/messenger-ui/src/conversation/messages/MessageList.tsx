@@ -41,6 +41,15 @@ export interface MessageListProps {
 const NO_PENDING: readonly PendingMessage[] = [];
 const FLASH_TARGET = ':scope > .row-body .bubble, :scope > .row-body .fcard, :scope > .row-body .imgs';
 
+/**
+ * Whether the list stood at its bottom before this pass's content came in. The scroll event
+ * that records it can arrive after a change that follows a scroll at once, so the geometry
+ * of the previous pass decides too.
+ */
+function wasAtBottom(list: HTMLElement, previousHeight: number): boolean {
+  return previousHeight - list.scrollTop - list.clientHeight < AT_BOTTOM_PX;
+}
+
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -160,7 +169,7 @@ export function MessageList({ conversation, markup }: MessageListProps) {
         list.scrollTop = list.scrollHeight;
       } else if (previousFirstKey.current !== null && firstKey !== previousFirstKey.current && list.scrollTop < PREPEND_KEEP_PX) {
         list.scrollTop += list.scrollHeight - previousScrollHeight.current;
-      } else if (atBottom.current && !detached) {
+      } else if ((atBottom.current || wasAtBottom(list, previousScrollHeight.current)) && !detached) {
         list.scrollTop = list.scrollHeight;
       }
     } else if (loaded) {

@@ -28,8 +28,8 @@ describe('the delivery badge of an own message', () => {
   });
 
   it('opens who has read a group message from its button', async () => {
-    const { client } = renderConversation({ messages: [mine(1, { text: 'x', receipt: receipt(1, 2) })] });
-    client.answers.readers = async () => ({ read: [{ id: ALICE, displayName: '읽은 이' } as never], unread: [] });
+    const { answers } = renderConversation({ messages: [mine(1, { text: 'x', receipt: receipt(1, 2) })] });
+    answers.readers = async () => ({ read: [{ id: ALICE, displayName: '읽은 이' } as never], unread: [] });
     fireEvent.click(within(rowOf('x')).getByRole('button', { name: '읽음 1명, 목록 보기' }));
     const pop = await screen.findByRole('dialog', { name: '읽은 사람' });
     expect(await within(pop).findByText('읽은 이')).toBeTruthy();
@@ -91,8 +91,8 @@ describe('the row actions', () => {
     ['beyond the saved limit', new ApiError('CONFLICT', 'full'), '저장은 1000개까지 할 수 있어요'],
     ['on another failure', new ApiError('INTERNAL', 'x'), '서버에 문제가 생겼어요. 잠시 후 다시 시도해 주세요'],
   ])('saving %s tells why', async (_, error, toast) => {
-    const { client } = renderConversation({ messages: [message(1, { text: '저장할 글' })] });
-    client.answers.setSaved = () => Promise.reject(error);
+    const { answers } = renderConversation({ messages: [message(1, { text: '저장할 글' })] });
+    answers.setSaved = () => Promise.reject(error);
     fireEvent.keyDown(rowOf('저장할 글'), { key: 'Enter' });
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '저장' })));
     expect(screen.getByText(toast)).toBeTruthy();

@@ -1,4 +1,4 @@
-// A built page folder served as the app scheme serves it, for the page benchmarks.
+// Serving a built page to Chromium as the app scheme does, and printing page figures.
 import fs from 'node:fs';
 import http from 'node:http';
 import { buildCsp } from '../src/main/pageSecurity/csp.js';
@@ -18,3 +18,11 @@ export async function servePage(pageRoot: string): Promise<{ url: string; close(
   const { port } = server.address() as { port: number };
   return { url: `http://127.0.0.1:${port}/main/index.html`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export function report(label: string, ms: number, floor?: { ms: number; target: number }) {
+  const ratio = floor ? `  ${(ms / floor.ms).toFixed(2)}× floor (target ≤ ${floor.target}×)` : '';
+  console.log(`${label.padEnd(58)} ${`${ms.toFixed(1)} ms`.padStart(10)}${ratio}`);
+}
+
