@@ -136,7 +136,7 @@ const messengerShown = () =>
       inPage<{ company: string; connection: string; conversations: string[] } | false>(`
         const screen = document.querySelector('#scr-messenger');
         const connection = screen?.querySelector('.titlebar .conn-pill .ct')?.textContent;
-        const conversations = [...(screen?.querySelectorAll('.list__row') ?? [])].map((row) => row.textContent).sort();
+        const conversations = [...(screen?.querySelectorAll('.list .cv-title, .list .pin-title') ?? [])].map((row) => row.textContent).sort();
         if (!screen || connection !== '연결됨' || conversations.length === 0) return false;
         return { company: screen.querySelector('.titlebar .tb-company').textContent, connection, conversations };`),
     'the connected messenger screen',

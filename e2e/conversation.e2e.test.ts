@@ -93,7 +93,8 @@ afterAll(async () => {
 
 const list = () => page.locator('.msgs');
 const openConversation = async (title: string) => {
-  await page.locator('.list').getByRole('button', { name: title }).first().click();
+  // A row's name starts with its title; another row may name the same person in its preview.
+  await page.locator('.list').getByRole('button', { name: new RegExp(`^${title},`) }).first().click();
   await page.locator('.chat-head', { hasText: title }).waitFor();
 };
 

@@ -23,7 +23,8 @@ type ViewCall =
   | 'mediaUrl'
   | 'addFiles'
   | 'setDraft'
-  | 'typing';
+  | 'typing'
+  | 'loadConversationFiles';
 
 /**
  * What the views' calls answer unless a test says otherwise; calls whose arguments the fake's
@@ -53,6 +54,7 @@ export function viewAnswers(record: (call: string) => void): Required<Pick<FakeA
     addFiles: (_, files) => record(`attached ${files.map((file) => file.name).join(',')}`),
     setDraft: () => {},
     typing: () => {},
+    loadConversationFiles: async () => [],
   };
 }
 

@@ -7,7 +7,7 @@ import type { ThemeState } from './useTheme.js';
 export type AppModal =
   | { kind: 'people'; mode: 'new' | 'add-member' | 'add-peer'; preselect?: string[] }
   | { kind: 'invite' }
-  | { kind: 'search'; scope?: string; tab?: 'saved' }
+  | { kind: 'search'; scope?: string; tab?: 'msg' | 'file' | 'people' | 'saved' }
   | { kind: 'settings' }
   | { kind: 'servers' }
   | { kind: 'preview'; file: FileInfo }

@@ -1,8 +1,8 @@
-// What the shell places of the conversation views.
+// What the shell and the other areas use of the conversation views; the forwarding dialog
+// loads as its own chunk on first use.
+import { lazy } from 'react';
+
 export { ChatPane } from './chat/ChatPane.js';
-export { ConversationList } from './ConversationList.js';
-export { DetailPanel } from './DetailPanel.js';
-export { SearchModal } from './SearchModal.js';
 export { FileCard } from './files/FileCard.js';
 export { FilePreviewModal } from './files/FilePreviewModal.js';
 export { FileTypeIcon } from './files/FileTypeIcon.js';
@@ -13,3 +13,8 @@ export { isInlineImage } from './files/fileRules.js';
 export { useFileDownload } from './files/useFileDownload.js';
 export { useImagePreviewUrl } from './files/useImagePreviewUrl.js';
 export { StableEnvContext, useStableEnvValue } from './stableEnv.js';
+export { ConversationList } from './list/ConversationList.js';
+export { PeoplePickerModal } from './picker/PeoplePickerModal.js';
+export { SearchModal } from './search/SearchModal.js';
+export { DetailPanel } from './detail/DetailPanel.js';
+export const ForwardModal = lazy(() => import('./forward/ForwardModal.js').then((m) => ({ default: m.ForwardModal })));

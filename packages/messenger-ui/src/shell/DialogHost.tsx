@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { useAppEnv } from '../context/contexts.js';
-import { FilePreviewModal, SearchModal } from '../conversation/index.js';
+import { FilePreviewModal, ForwardModal, PeoplePickerModal, SearchModal } from '../conversation/index.js';
 import { InviteModal, SettingsModal } from '../settings/index.js';
 import { ServersModal } from './ServersModal.js';
 
@@ -8,6 +8,9 @@ import { ServersModal } from './ServersModal.js';
 export function DialogHost() {
   const { modal, closeModal } = useAppEnv();
   switch (modal?.kind) {
+    case 'people':
+      // A new mode or preselection is a fresh picker.
+      return <PeoplePickerModal key={`${modal.mode}:${(modal.preselect ?? []).join(',')}`} mode={modal.mode} {...(modal.preselect ? { preselect: modal.preselect } : {})} />;
     case 'invite':
       return (
         <Suspense fallback={null}>
@@ -26,7 +29,12 @@ export function DialogHost() {
           <SettingsModal />
         </Suspense>
       );
-    // The people and forwarding dialogs arrive with their own views.
+    case 'forward':
+      return (
+        <Suspense fallback={null}>
+          <ForwardModal conversationId={modal.conversationId} messageId={modal.messageId} />
+        </Suspense>
+      );
     default:
       return null;
   }

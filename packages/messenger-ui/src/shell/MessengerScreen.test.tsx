@@ -40,7 +40,7 @@ describe('MessengerScreen', () => {
   it('below 600 px with the list view opens nothing until one is chosen', () => {
     const { client, shell } = setup({ width: 500 });
     expect(client.calls.filter((c) => c.startsWith('openConversation'))).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: '새 방' }));
+    fireEvent.click(screen.getByRole('button', { name: /^새 방/ }));
     expect(client.calls).toContain('openConversation c2');
     expect(shell().dataset.view).toBe('chat');
   });
@@ -69,7 +69,7 @@ describe('MessengerScreen', () => {
 
   it('warns an administrator about the scanner once per change of its text', () => {
     const { client } = setup({ client: { state: { me: me({ role: 'admin' }) } } });
-    const info = { capabilities: [], limits: LIMITS, scanner: SCANNER_DOWN } as unknown as ServerInfo;
+    const info = { capabilities: [], limits: LIMITS, scanner: SCANNER_DOWN, mail: { status: 'ok' } } as unknown as ServerInfo;
     const toasts = within(document.getElementById('toasts') as HTMLElement);
     act(() => client.store.setState({ serverInfo: info }));
     act(() => client.store.setState({ serverInfo: { ...info } }));
@@ -79,7 +79,7 @@ describe('MessengerScreen', () => {
   });
 
   it('never warns a member without an administrator role', () => {
-    setup({ client: { state: { me: me({ role: 'member' }), serverInfo: { capabilities: [], limits: LIMITS, scanner: SCANNER_DOWN } as unknown as ServerInfo } } });
+    setup({ client: { state: { me: me({ role: 'member' }), serverInfo: { capabilities: [], limits: LIMITS, scanner: SCANNER_DOWN, mail: { status: 'ok' } } as unknown as ServerInfo } } });
     expect(screen.queryByText(/검사기가 멈췄어요/)).toBeNull();
   });
 

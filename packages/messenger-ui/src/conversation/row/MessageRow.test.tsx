@@ -6,7 +6,8 @@ import { ALICE, ME, message, pendingMessage } from '../../../../client-core/test
 import { renderConversation } from '../../../test/conversationFixture.js';
 
 const ROW_REFUSED = '메시지를 복사하지 못했어요. 직접 선택해서 복사해 주세요';
-const rowOf = (text: string) => screen.getByText(text).closest('.row') as HTMLElement;
+// The conversation list may show the same text as its preview: rows are looked for in the chat pane.
+const rowOf = (text: string) => within(document.querySelector('.chat') as HTMLElement).getByText(text).closest('.row') as HTMLElement;
 const mine = (n: number, overrides: Partial<Message> = {}) => message(n, { senderId: ME, ...overrides });
 const receipt = (readCount: number, eligibleCount: number): Receipt => ({ readCount, eligibleCount }) as Receipt;
 
