@@ -34,7 +34,7 @@ export const metaRoutes = [
           editWindow: company.editWindow,
           executablesAllowed: company.executablesAllowed,
         },
-        mail: { status: 'connected' },
+        mail: { status: company.mailStatus ?? 'connected' },
         scanner: { mode: 'development-mock', status: 'ok' },
       },
     };
