@@ -8,6 +8,7 @@ import { AvatarContext } from '../kit/AvatarContext.js';
 import { describeUnsaved } from './describeUnsaved.js';
 import type { ShellView } from '../shell/layout.js';
 import { MessengerScreen } from '../shell/MessengerScreen.js';
+import { InviteModal } from '../settings/index.js';
 import { AdminRoute } from './AdminRoute.js';
 import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, INSTALLER_OPEN_REFUSED, LOADING_TEXT, RETRY_TEXT, signedOutText, switchedText, UNREACHABLE } from './appCopy.js';
 import type { AppEnv, AppModal } from './appEnv.js';
@@ -25,7 +26,6 @@ import { useServerClients } from './useServerClients.js';
 import { useTheme } from './useTheme.js';
 import { useWebRouteApi } from './useWebRouteApi.js';
 
-const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ default: m.InviteModal })));
 const DownloadPage = lazy(() => import('../web/DownloadPage.js').then((m) => ({ default: m.DownloadPage })));
 const InviteAcceptScreen = lazy(() => import('../web/InviteAcceptScreen.js').then((m) => ({ default: m.InviteAcceptScreen })));
 const PasswordResetScreen = lazy(() => import('../web/PasswordResetScreen.js').then((m) => ({ default: m.PasswordResetScreen })));
