@@ -88,6 +88,8 @@ export const MEMBERS_COPY = {
   inviteMail: '이메일 초대',
   noMatch: (query: string) => `‘${query}’에 해당하는 구성원이 없어요`,
   me: '나',
+  /** Without a department, the address alone rather than a dangling separator. */
+  subLine: (department: string, email: string) => (department.trim() === '' ? email : `${department} · ${email}`),
   stateInactive: '비활성화',
   stateActive: '활성',
   deactivatedOn: (date: string) => `${date} 비활성화`,

@@ -47,7 +47,7 @@ export const MemberCard = memo(function MemberCard({ member, viewer, busy, actio
             <Tag tone={ROLE_TONES[member.role]}>{ROLE_LABELS[member.role]}</Tag>
             {active ? <Tag tone="ok">{MEMBERS_COPY.stateActive}</Tag> : <Tag>{MEMBERS_COPY.stateInactive}</Tag>}
           </div>
-          <div className="mc-sub">{`${person.department} · ${person.email}`}</div>
+          <div className="mc-sub">{MEMBERS_COPY.subLine(person.department, person.email)}</div>
         </div>
       </div>
       <div className="mc-row">
