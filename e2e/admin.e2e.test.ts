@@ -67,6 +67,9 @@ beforeAll(async () => {
   const lead = world.addMember({ displayName: '정하늘', email: 'haneul@example.com', department: '영업', palette: 'p4' });
   lunchId = world.addConversation({ kind: 'group', title: '점심 모임', memberIds: [lead.id, seed.member], createdBy: lead.id }).id;
   for (let n = 1; n <= 6; n += 1) world.addMember({ displayName: `구성원${n}`, email: `person${n}@example.com`, department: n % 2 ? '개발' : '디자인', palette: `p${n}` as 'p1' });
+  const photographed = world.members.get(seed.member)!;
+  photographed.avatarVersion = '00000000000000a1';
+  photographed.avatarBytes = new Uint8Array(fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'icon-512.png')));
   // The administrator signs in with an authenticator of their own.
   const admin = world.members.get(seed.admin)!;
   admin.totpSecret = AUTHENTICATOR;
@@ -86,6 +89,9 @@ describe('the administration console', () => {
     expect(await page.getByRole('tablist', { name: '관리 메뉴' }).getByRole('tab').allTextContents()).toEqual(['구성원', '초대', '보존 정책', '회사 설정']);
     expect(await page.locator('#scr-admin .web-top .tag').textContent()).toBe('회사 소유자');
     await expect.poll(() => page.locator('#scr-admin .mcard').count()).toBe(11);
+    // Photos come through the client's cache, as local object addresses.
+    await expect.poll(() => card(page, '박서연').locator('img.av-img').getAttribute('src')).toMatch(/^blob:/);
+    expect(await card(page, '박서연').getByRole('button', { name: '사진 삭제' }).count()).toBe(1);
     fs.mkdirSync(SCREENS, { recursive: true });
     for (const theme of ['light', 'dark'] as const) {
       await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);

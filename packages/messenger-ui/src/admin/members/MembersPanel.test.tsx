@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdminMember, CompanyRole } from '@qv/contracts';
+import { AvatarContext, type AvatarResolver } from '../../kit/AvatarContext.js';
 import { OverlayProvider } from '../../overlays/OverlayProvider.js';
 import { adminMember } from '../../testing/adminRecords.js';
 import { deferred, fakeApi, refuse, type Handler } from '../../testing/fakeApi.js';
@@ -17,7 +18,7 @@ function company(): AdminMember[] {
   ];
 }
 
-function setup(options: { members?: AdminMember[]; handlers?: Record<string, Handler>; props?: Partial<MembersPanelProps> } = {}) {
+function setup(options: { members?: AdminMember[]; handlers?: Record<string, Handler>; props?: Partial<MembersPanelProps>; resolver?: AvatarResolver } = {}) {
   const members = options.members ?? company();
   const server = fakeApi({
     'admin.members': () => ({ members }),
@@ -26,17 +27,15 @@ function setup(options: { members?: AdminMember[]; handlers?: Record<string, Han
   });
   const onRoleChanged = vi.fn<(role: CompanyRole) => void>();
   const props: MembersPanelProps = { api: server.api, viewerId: 'viewer', role: 'owner', profileUpdates: 0, onOpenInvite: vi.fn(), onRoleChanged, ...options.props };
-  const view = render(
+  const panel = (next: Partial<MembersPanelProps> = {}) => (
     <OverlayProvider>
-      <MembersPanel {...props} />
-    </OverlayProvider>,
-  );
-  const rerender = (next: Partial<MembersPanelProps>) =>
-    view.rerender(
-      <OverlayProvider>
+      <AvatarContext.Provider value={options.resolver ?? null}>
         <MembersPanel {...props} {...next} />
-      </OverlayProvider>,
-    );
+      </AvatarContext.Provider>
+    </OverlayProvider>
+  );
+  const view = render(panel());
+  const rerender = (next: Partial<MembersPanelProps>) => view.rerender(panel(next));
   return { ...server, onRoleChanged, rerender };
 }
 
@@ -48,7 +47,10 @@ const confirmOk = async (label: string) => {
 };
 const settle = () => act(async () => {});
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('MembersPanel loading', () => {
   it('shows the failure with a retry before the first load, then the sorted cards and the counts', async () => {
@@ -85,6 +87,28 @@ describe('MembersPanel loading', () => {
 });
 
 describe('member cards', () => {
+  it('asks for a photo only once its card comes into view', async () => {
+    const observed = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(element: Element) {
+          observed.set(element, this.callback);
+        }
+        disconnect() {}
+      },
+    );
+    const avatarUrl = vi.fn(async (id: string) => `blob:${id}`);
+    const photo = (id: string) => adminMember(id, { person: { avatar: { version: 'v1' } } });
+    setup({ members: [photo('near'), photo('far')], resolver: { avatarUrl, releaseAvatar: vi.fn() } });
+    const near = await screen.findByRole('article', { name: 'near' });
+    expect(avatarUrl).not.toHaveBeenCalled();
+    await act(async () => observed.get(near)?.([{ isIntersecting: true }]));
+    expect(avatarUrl.mock.calls).toEqual([['near', 'v1']]);
+    expect(near.querySelector('img')?.getAttribute('src')).toBe('blob:near');
+  });
+
   it.each([
     ['an inactive member with a date', adminMember('x', { status: 'deactivated', deactivatedAt: '2026-02-20T03:00:00.000Z' }), '2월 20일 비활성화'],
     ['an inactive member without one', adminMember('x', { status: 'deactivated' }), '비활성화'],
