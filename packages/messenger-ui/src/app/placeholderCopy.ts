@@ -2,8 +2,6 @@
 export const PLACEHOLDER_COPY = {
   noServer: '등록된 회사 서버가 없어요',
   connect: '회사 서버 연결하기',
-  messenger: '메신저',
-  admin: '회사 관리',
   invite: '동료 초대',
   close: '닫기',
   download: '앱 다운로드',
