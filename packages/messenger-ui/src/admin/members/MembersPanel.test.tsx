@@ -229,6 +229,17 @@ describe('account actions', () => {
     expect(toasts()).toEqual(['이민호님에게 소유권을 이전했어요']);
   });
 
+  it('hands a fresh reset link over in its own dialog, once', async () => {
+    const expiresAt = new Date(new Date().getFullYear(), 2, 3, 14, 5).toISOString();
+    setup({ props: { mailOff: true }, handlers: { 'admin.passwordResetLink': () => ({ link: 'https://chat.example.com/reset-password#t1', expiresAt }) } });
+    fireEvent.click(within(await screen.findByRole('article', { name: '박서연' })).getByRole('button', { name: '재설정 링크' }));
+    await confirmOk('링크 만들기');
+    const dialog = await screen.findByRole('dialog', { name: '비밀번호 재설정 링크' });
+    expect(within(dialog).getByRole('textbox', { name: '박서연 링크' })).toHaveProperty('value', 'https://chat.example.com/reset-password#t1');
+    expect(dialog.textContent).toContain('본인에게만 직접 전달하세요. 3월 3일 오후 2:05까지 한 번 쓸 수 있어요. 링크는 이 창에서만 보여요.');
+    expect(toasts()).toEqual([]);
+  });
+
   it('a declined confirmation sends nothing', async () => {
     const { calls } = setup();
     fireEvent.click(within(await screen.findByRole('article', { name: '박서연' })).getByRole('button', { name: '비활성화' }));
