@@ -3,11 +3,11 @@
 // runs here rather than in the fresh-process harness.
 import { it } from 'vitest';
 import { api } from '@qv/contracts';
-import { Outbox } from '../packages/client-core/src/outbox.js';
-import { outboxSnapshotChanged } from '../packages/client-core/src/outboxSnapshot.js';
+import { Outbox } from '../packages/client-core/src/outbox/outbox.js';
+import { outboxSnapshotChanged } from '../packages/client-core/src/outbox/outboxSnapshot.js';
 import { startFakeServer } from '../test/fake-server/index.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
-import { serverContext, until } from '../packages/client-core/src/testing/serverContext.js';
+import { serverContext, until } from '../packages/client-core/test/serverContext.js';
 import { report } from './measure.js';
 
 const MESSAGES = 1_000;

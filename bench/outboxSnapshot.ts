@@ -1,9 +1,9 @@
 // Writing and reading the outbox snapshot, beside plain JSON and the schema check of the
 // same snapshot.
 import { PersistedClientState } from '@qv/contracts';
-import { restoreOutbox, serializeOutbox } from '../packages/client-core/src/outboxSnapshot.js';
+import { restoreOutbox, serializeOutbox } from '../packages/client-core/src/outbox/outboxSnapshot.js';
 import type { PendingMessage, TrayItem } from '@qv/client-core';
-import { file, uuid } from '../packages/client-core/src/testing/records.js';
+import { file, uuid } from '../packages/client-core/test/records.js';
 import { bestOf, type Figure } from './measure.js';
 
 function snapshotParts() {

@@ -3,13 +3,13 @@
 // snapshot loaders of a large company.
 import { ConversationEvent, api, type EndpointDescriptor, type z } from '@qv/contracts';
 import type { ApiClient, ClientState } from '@qv/client-core';
-import type { ServiceContext } from '../packages/client-core/src/serviceFrame.js';
-import { emptyTimeline } from '../packages/client-core/src/state.js';
-import { createClientStore } from '../packages/client-core/src/store.js';
-import { SyncEngine } from '../packages/client-core/src/syncEngine.js';
-import { Timers } from '../packages/client-core/src/timers.js';
+import type { ServiceContext } from '../packages/client-core/src/client/serviceFrame.js';
+import { emptyTimeline } from '../packages/client-core/src/store/state.js';
+import { createClientStore } from '../packages/client-core/src/store/store.js';
+import { SyncEngine } from '../packages/client-core/src/sync/syncEngine.js';
+import { Timers } from '../packages/client-core/src/client/timers.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
-import { SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/src/testing/records.js';
+import { SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/test/records.js';
 import { bestOfAsync, heapNote, type Figure } from './measure.js';
 
 const ROUNDS = 3;

@@ -2,9 +2,9 @@
 // after one new message, and merging live messages one at a time. Each beside the same work
 // minus our logic.
 import { buildTimelineRows, type MessageRow, type MessageView, type PendingMessage, type Timeline } from '@qv/client-core';
-import { applyEventToTimeline } from '../packages/client-core/src/conversationEvents.js';
-import { mergeMessages } from '../packages/client-core/src/messageMerge.js';
-import { emptyTimeline } from '../packages/client-core/src/state.js';
+import { applyEventToTimeline } from '../packages/client-core/src/sync/conversationEvents.js';
+import { mergeMessages } from '../packages/client-core/src/store/messageMerge.js';
+import { emptyTimeline } from '../packages/client-core/src/store/state.js';
 import type { Message } from '@qv/contracts';
 import {
   ALICE,
@@ -15,7 +15,7 @@ import {
   pendingMessage,
   seq,
   uuid,
-} from '../packages/client-core/src/testing/records.js';
+} from '../packages/client-core/test/records.js';
 import { bestOf, type Figure } from './measure.js';
 
 const ROUNDS = 15;

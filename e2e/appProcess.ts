@@ -4,7 +4,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
-import type { ControlCommand, ControlState, Hold } from '../src/main/shell/chromium/testControl.js';
+import type { ControlCommand, ControlState } from '../src/main/shell/chromium/testControl.js';
+import type { Hold } from '../src/main/shell/chromium/testSwitches.js';
 import { CONTROL_PREFIX } from '../src/main/shell/chromium/testControl.js';
 
 export const ROOT = path.join(import.meta.dirname, '..');

@@ -3,7 +3,7 @@
 // the services; what is here is their order and their wiring.
 
 import path from 'node:path';
-import type { DesktopAppInfo, SecureStorageLevel } from '@qv/contracts';
+import { Disposables, type DesktopAppInfo, type SecureStorageLevel } from '@qv/contracts';
 import type { BrokerContext } from './broker/dispatch.js';
 import { registerIpc } from './broker/registerIpc.js';
 import { createThemeSetter } from './broker/theme.js';
@@ -26,7 +26,7 @@ import type { Shell } from './shell/index.js';
 import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
 import { UPDATES_PARTITION } from './updates/releaseFetch.js';
-import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
+import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
 import { createUpdater, releaseKeyring } from './updates/updaterSetup.js';
 import { closeDecision } from './windows/closeDecision.js';
 import { openInSystemBrowser } from './windows/guards.js';
@@ -86,8 +86,9 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     quit: () => void quitting.requestQuit(),
   });
   const handleDeepLink = deepLinkHandler({ allowInsecureLocalhost: flags.allowInsecureLocalhost, show: showMessenger, emit: events.emit });
-  // What dispose undoes, in the order made.
-  const made: Array<() => void> = [() => quitting.dispose(), () => tray.dispose()];
+  // What dispose undoes, newest first.
+  const made = new Disposables();
+  made.add(() => quitting.dispose(), () => tray.dispose());
 
   let booted = false;
   const boot = async (): Promise<void> => {
@@ -141,12 +142,12 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     const secureStorage = createSecureStorage({ level, store: shell.secrets, unreadableNotice: () => notifications.unreadableStorageNotice() });
     const sessions = new SessionManager({ partition: appPartition, registry, storage: secureStorage, clientInfo: () => desktopClientInfo(platformName, app.appVersion), clock });
     sessions.loadStored();
-    made.push(() => notifications.dispose(), () => sessions.dispose());
+    made.add(() => notifications.dispose(), () => sessions.dispose());
     const verifier = new ServerVerifier({ partition: partitions.verify, registry, appVersion: app.appVersion, allowInsecureLocalhost: flags.allowInsecureLocalhost, clock });
-    made.push(() => verifier.dispose());
+    made.add(() => verifier.dispose());
     const downloads = new DownloadManager({ sessions, emit: events.emit, desktop, paths, clock, mark: { platform: app.platform, processes, clock } });
     const outbox = new OutboxStore(registry, sessions, secureStorage, clock);
-    made.push(() => downloads.dispose());
+    made.add(() => downloads.dispose());
     // Release keyring: the development file, else the one a packaged build carries; an unusable file stops here.
     const keyring = await releaseKeyring(flags);
     // Every release request goes through its own in-memory partition.
@@ -158,7 +159,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       ? await createUpdater({ keyring, manifestUrl: flags.updateManifestUrl, packaged: flags.packaged, shell, http: releases.http, settings, emit: events.emit, quit: quitting.quit })
       : undefined;
     if (updater) {
-      made.push(
+      made.add(
         () => {
           updater.stop();
           updater.cancelDownload();
@@ -167,7 +168,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       );
     }
     // Sign-in listeners.
-    made.push(sessions.onChange({
+    made.add(sessions.onChange({
       signedIn: () => events.emit({ type: 'servers.changed' }),
       signedOut: (serverId, reason) => {
         notifications.withdraw(serverId);
@@ -208,7 +209,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       updates: { updater, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
     };
     const swapBroker = options.swaps?.broker;
-    made.push(registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context));
+    made.add(registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context));
     // The messenger window.
     const created = messenger.open({
       shell,
@@ -233,11 +234,11 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     // Window state and its events.
     const window = created.window;
     titlebar.set(created.titlebar);
-    made.push(window.onSessionEnd(() => quitting.markQuitting()));
+    made.add(window.onSessionEnd(() => quitting.markQuitting()));
     // Dock, tray and resume.
-    made.push(app.onActivate(showMessenger));
+    made.add(app.onActivate(showMessenger));
     if (trayAvailable) tray.open();
-    made.push(desktop.onResume(() => events.emit({ type: 'power.resumed' })));
+    made.add(desktop.onResume(() => events.emit({ type: 'power.resumed' })));
     // Finish: the smoke checks, or the update checks when there is an updater.
     if (flags.smoke) {
       const run = options.runSmokeChecks ?? defaultSmokeChecks;
@@ -257,7 +258,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     },
     boot,
     dispose: () => {
-      for (const undo of made.splice(0).reverse()) undo();
+      made.disposeAll();
     },
   };
 }

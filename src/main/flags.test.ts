@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { manifestUrl, platformNameOf, readFlags } from './flags.js';
-import { DESKTOP_MANIFEST_URL } from './updates/release.js';
+import { DESKTOP_MANIFEST_URL } from '@qv/release-manifest';
 
 const DEVELOPER_ENV = {
   QV_DEV: '1',

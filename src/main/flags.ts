@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { DesktopPlatformName } from '@qv/contracts';
 import { isLoopbackHost } from './servers/address.js';
 import type { ShellPlatform } from './shell/index.js';
-import { DESKTOP_MANIFEST_URL } from './updates/release.js';
+import { DESKTOP_MANIFEST_URL } from '@qv/release-manifest';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 

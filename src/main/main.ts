@@ -8,9 +8,12 @@ import { startApp } from './startup.js';
 async function hostShell(): Promise<Shell> {
   if (process.versions.electron) return (await import('./shell/electron/index.js')).createElectronShell();
   const { createChromiumHost } = await import('./shell/chromium/host.js');
-  const { holdsFrom, startTestControl, TEST_CONTROL_SWITCH, TEST_HOLD_SWITCH } = await import('./shell/chromium/testControl.js');
+  const { holdsFrom, isTestRun, TEST_HOLD_SWITCH } = await import('./shell/chromium/testSwitches.js');
   const host = createChromiumHost();
-  if (process.env[TEST_CONTROL_SWITCH] === '1') startTestControl(host, holdsFrom(process.env[TEST_HOLD_SWITCH]));
+  if (isTestRun(process.env)) {
+    const { startTestControl } = await import('./shell/chromium/testControl.js');
+    startTestControl(host, holdsFrom(process.env[TEST_HOLD_SWITCH]));
+  }
   return host.shell;
 }
 

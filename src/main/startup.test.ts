@@ -10,7 +10,7 @@ import { SettingsStore } from './desktop/settingsStore.js';
 import type { SmokeDeps } from './smoke/smokeChecks.js';
 import { startApp, type StartedApp } from './startup.js';
 import { Publisher } from '../../test/release/publisher.js';
-import { OFFICIAL_DOWNLOAD_PAGE } from './updates/release.js';
+import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
 import { UPDATES_PARTITION } from './updates/releaseFetch.js';
 import { FIRST_CHECK_MS } from './updates/updater.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformEvent } from '@qv/contracts';
-import type { Platform } from '@qv/client-core';
+import type { ClientHost } from '@qv/client-core';
 import { FakePlatform } from './index.js';
 
 describe('FakePlatform', () => {
@@ -40,7 +40,7 @@ describe('FakePlatform', () => {
   });
 
   it('leaves out the members a host may lack when asked to', () => {
-    const platform: Platform = new FakePlatform({ persistence: false, settings: false });
+    const platform: ClientHost = new FakePlatform({ persistence: false, settings: false });
     expect([platform.persistence, platform.settings, platform.mediaUrl, platform.push]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -9,7 +9,7 @@ import type {
   DownloadStart,
   NotificationRequest,
   OutboxPersistence,
-  Platform,
+  ClientHost,
   PlatformListener,
   ServerTransport,
   SettingsHost,
@@ -38,7 +38,7 @@ export interface FakePlatformOptions {
 /** Members whose next call the test can make fail. */
 type FailableMember = 'appInfo' | 'logout' | 'download' | 'notify' | 'getToken' | 'load' | 'save' | 'clear' | 'settings';
 
-export class FakePlatform implements Platform {
+export class FakePlatform implements ClientHost {
   readonly servers = new Map<string, FakeServerEntry>();
   /** Every `getToken` call, in order. */
   readonly tokenRequests: { serverId: string; forceRefresh: boolean }[] = [];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseOrThrow } from './errors.js';
+import { parseOrThrow } from './errors/index.js';
 import { LIMITS } from './limits.js';
 import { AdminServerStatus, CompanySettings, RetentionInput, UpdateSettingsBody, adminEndpoints } from './admin.js';
-import { IDS } from './fixtures/wireRecords.js';
-import { MISSING, adminServerStatusWire, companySettingsWire, withField } from './fixtures/accountRecords.js';
+import { IDS } from '../test/wireRecords.js';
+import { MISSING, adminServerStatusWire, companySettingsWire, withField } from '../test/accountRecords.js';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;

@@ -3,7 +3,7 @@
 // the path and never the value, and keys a newer server adds are dropped.
 import { describe, expect, it } from 'vitest';
 import type { z } from './zod.js';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { BINARY, NoContent, type EndpointDescriptor } from './endpoint.js';
 import { api } from './api.js';
 import { ServerInfo, WellKnown } from './identity.js';
@@ -11,7 +11,7 @@ import { Me, Person } from './people.js';
 import { DeviceSession, LoginOk, LoginResult, SessionInfo, SetupStatus } from './auth.js';
 import { CreateInvitationsResult, Invitation, InvitationPreview } from './invitations.js';
 import { AdminMember, AdminServerStatus, CompanySettings, RetentionPolicy } from './admin.js';
-import { AT, IDS, personWire } from './fixtures/wireRecords.js';
+import { AT, IDS, personWire } from '../test/wireRecords.js';
 import {
   MISSING,
   adminMemberWire,
@@ -30,7 +30,7 @@ import {
   wellKnownWire,
   withField,
   withNewerKeys,
-} from './fixtures/accountRecords.js';
+} from '../test/accountRecords.js';
 
 /** The failure of a value that must not parse, for checks of its message. */
 function contractFailure(schema: z.ZodType, value: unknown): ContractError {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CreateGroupBody, UpdateConversationBody, conversationsEndpoints } from './conversations.js';
-import { IDS, conversationSummaryWire, personWire } from './fixtures/wireRecords.js';
+import { IDS, conversationSummaryWire, personWire } from '../test/wireRecords.js';
 
 const ids = (count: number) =>
   Array.from({ length: count }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);

@@ -1,11 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import fc from 'fast-check';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { VerifyMfaBody } from './auth.js';
 import { DEFAULT_SETTINGS, DesktopRequest, DesktopSettings, PersistedClientState } from './desktop.js';
 import type { DesktopMethod, DesktopRequestInput, DesktopResults } from './desktop.js';
-import { expectOnlyContractErrors, mutatedFrom } from './fixtures/contractProperties.js';
-import { AT, IDS, fileInfoWire } from './fixtures/wireRecords.js';
+import { expectOnlyContractErrors, mutatedFrom } from '../test/contractProperties.js';
+import { AT, IDS, fileInfoWire } from '../test/wireRecords.js';
 
 const serverId = 'inst_0a1b2c3d4e5f';
 const CONV = IDS.conversation;

@@ -6,7 +6,7 @@ import { z } from './zod.js';
 import { Id, InstanceId, Timestamp, boundedText, trimmedText } from './primitives.js';
 import type { CompanyRole } from './primitives.js';
 import { LIMITS } from './limits.js';
-import type { ErrorCode } from './errors.js';
+import type { ErrorCode } from './errors/index.js';
 import { TotpCode } from './auth.js';
 import type { MfaMethod } from './auth.js';
 import { FileInfo } from './files.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BINARY, buildPath, buildQuery, endpoint, NoContent, NoInput, type ResponseSpec } from './endpoint.js';
-import { ContractError } from './errors.js';
+import { ContractError } from './errors/index.js';
 import { z } from './zod.js';
 
 describe('endpoint', () => {

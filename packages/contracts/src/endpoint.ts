@@ -1,4 +1,4 @@
-import { ContractError } from './errors.js';
+import { ContractError } from './errors/index.js';
 import { z } from './zod.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -3,7 +3,7 @@
 // it. Sending and reading the bytes stay with each client, whose transports differ.
 import type { EndpointDescriptor } from './endpoint.js';
 import { BINARY } from './endpoint.js';
-import { apiErrorFromResponse, ContractError, parseOrThrow } from './errors.js';
+import { apiErrorFromResponse, ContractError, parseOrThrow } from './errors/index.js';
 
 /** The JSON text of the body as its schema outputs it; a `ContractError` when it does not match. */
 export function encodeRequestBody(endpoint: EndpointDescriptor, body: unknown): string {

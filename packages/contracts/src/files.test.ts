@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CreateUploadBody, FileInfo, filesEndpoints } from './files.js';
 import { LIMITS } from './limits.js';
-import { IDS, fileInfoWire } from './fixtures/wireRecords.js';
+import { IDS, fileInfoWire } from '../test/wireRecords.js';
 
 const body = (change: Record<string, unknown>) => ({ conversationId: IDS.conversation, fileName: 'a.pdf', size: 1, ...change });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { ServerInfo, WellKnown } from './identity.js';
-import { MISSING, serverInfoWire, wellKnownWire, withField } from './fixtures/accountRecords.js';
+import { MISSING, serverInfoWire, wellKnownWire, withField } from '../test/accountRecords.js';
 
 const readInfo = (value: unknown) => parseOrThrow(ServerInfo, value, 'meta.serverInfo answer');
 const capabilities = (count: number, length = 8) => Array.from({ length: count }, (_, i) => String(i).padStart(length, 'c'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { NoInput } from './endpoint.js';
 import {
   AcceptInvitationBody,
@@ -11,7 +11,7 @@ import {
   invitationParam,
   invitationsEndpoints,
 } from './invitations.js';
-import { INVITATION_ID, invitationWire } from './fixtures/accountRecords.js';
+import { INVITATION_ID, invitationWire } from '../test/accountRecords.js';
 
 const CLIENT = { kind: 'web', platform: 'web', deviceLabel: 'Chrome · Windows' };
 const ACCEPT = { token: 't'.repeat(16), displayName: '박지훈', password: 'correct-horse-7', acceptTerms: true, client: CLIENT };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { LinkPreviewList, TRAILING, splitLinks, trimLinkEnd } from './links.js';
-import { linkPreviewWire } from './fixtures/wireRecords.js';
+import { linkPreviewWire } from '../test/wireRecords.js';
 
 const plain = (text: string) => ({ text, link: false });
 const link = (text: string) => ({ text, link: true });

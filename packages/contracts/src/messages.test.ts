@@ -9,7 +9,7 @@ import {
   SendMessageBody,
   reactionParam,
 } from './messages.js';
-import { IDS, linkPreviewWire, messageWire } from './fixtures/wireRecords.js';
+import { IDS, linkPreviewWire, messageWire } from '../test/wireRecords.js';
 
 const UPPER_ID = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
 const ids = (count: number) =>

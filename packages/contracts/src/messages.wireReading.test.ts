@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from './zod.js';
 import { BINARY, NoContent } from './endpoint.js';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { FileInfo, filesEndpoints } from './files.js';
 import { linkPreviewsEndpoints } from './links.js';
 import { Message, MessagePreview, MessageReactions, MessagesPage, ScheduledMessage, messagesEndpoints } from './messages.js';
@@ -24,7 +24,7 @@ import {
   personWire,
   releaseFileWire,
   scheduledMessageWire,
-} from './fixtures/wireRecords.js';
+} from '../test/wireRecords.js';
 
 type Wire = Record<string, unknown>;
 type Path = readonly (string | number)[];

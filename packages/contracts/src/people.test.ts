@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { AvatarVersion, Person, UpdateMeBody, UsersQuery } from './people.js';
-import { IDS, personWire } from './fixtures/wireRecords.js';
+import { IDS, personWire } from '../test/wireRecords.js';
 
 const body = (value: unknown) => parseOrThrow(UpdateMeBody, value, 'users.updateMe body');
 

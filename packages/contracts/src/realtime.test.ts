@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ContractError, parseOrThrow } from './errors.js';
+import { ContractError, parseOrThrow } from './errors/index.js';
 import { SOCKET_EVENTS, SOCKET_PAYLOADS, SOCKET_READY_EVENT } from './realtime.js';
 import type { SocketEventName } from './realtime.js';
-import { expectOnlyContractErrors, mutatedFrom } from './fixtures/contractProperties.js';
-import { AT, IDS, fileInfoWire, linkPreviewWire, messageWire, scheduledMessageWire } from './fixtures/wireRecords.js';
+import { expectOnlyContractErrors, mutatedFrom } from '../test/contractProperties.js';
+import { AT, IDS, fileInfoWire, linkPreviewWire, messageWire, scheduledMessageWire } from '../test/wireRecords.js';
 
 const CONV = IDS.conversation;
 const USER = IDS.alice;

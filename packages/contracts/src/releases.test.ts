@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DesktopReleaseFile, DesktopReleases } from './releases.js';
-import { releaseFileWire } from './fixtures/wireRecords.js';
+import { releaseFileWire } from '../test/wireRecords.js';
 
 describe('DesktopReleaseFile', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchQuery } from './search.js';
-import { IDS } from './fixtures/wireRecords.js';
+import { IDS } from '../test/wireRecords.js';
 
 describe('SearchQuery', () => {
   it('trims the search text and fills the page size', () => {

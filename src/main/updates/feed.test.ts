@@ -6,7 +6,7 @@ import type { ReleaseEntry } from '@qv/release-manifest';
 import { digestOfBytes, opensslDigest } from '../../../test/release/openssl.js';
 import { FakeWindowsUpdater } from '../../../test/fake-shell/fakeDesktop.js';
 import { prepareSquirrelFeed } from './feed.js';
-import { squirrelHandover, squirrelInstaller } from './windows.js';
+import { squirrelHandover, squirrelInstaller } from './windowsUpdates.js';
 
 const NAME = 'QVMessenger-1.4.0-full.nupkg';
 const BYTES = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 13) % 251));

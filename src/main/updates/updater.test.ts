@@ -12,7 +12,7 @@ import { systemInstaller, type InstallerHandover } from './handover.js';
 import type { OpenOutcome } from './installer.js';
 import { releaseFetch, releaseFileFetch } from './releaseFetch.js';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_MS, PROGRESS_MS, Updater, type UpdaterOptions } from './updater.js';
-import type { SquirrelHandover } from './windows.js';
+import type { SquirrelHandover } from './windowsUpdates.js';
 
 const PAGE = 'https://download.qv-messenger.example/qv-messenger/';
 const DEB = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7) % 251));

@@ -28,7 +28,7 @@ import {
 import { NamedTimers, systemClock, type Clock } from '../shell/index.js';
 import type { InstallerHandover } from './handover.js';
 import { installerFile } from './installer.js';
-import type { SquirrelHandover } from './windows.js';
+import type { SquirrelHandover } from './windowsUpdates.js';
 
 export const FIRST_CHECK_MS = 30_000;
 export const CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;

@@ -12,7 +12,7 @@ import type { HttpClient, Shell } from '../shell/index.js';
 import { systemInstaller } from './handover.js';
 import { releaseFetch, releaseFileFetch } from './releaseFetch.js';
 import { Updater } from './updater.js';
-import { squirrelInstaller } from './windows.js';
+import { squirrelInstaller } from './windowsUpdates.js';
 
 /**
  * The developer keyring file when one is named (unpackaged builds only), else the keyring

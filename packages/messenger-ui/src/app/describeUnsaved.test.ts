@@ -1,5 +1,5 @@
 import type { ClientState, PendingMessage, TrayItem } from '@qv/client-core';
-import { createInitialClientState } from '../../../client-core/src/state.js';
+import { createInitialClientState } from '../../../client-core/src/store/state.js';
 import { describe, expect, it } from 'vitest';
 import { describeUnsaved } from './describeUnsaved.js';
 

@@ -1,7 +1,7 @@
 // The page's one host interface. The client core consumes the part it declares; the app
 // controller, the connect flow, the settings sheet and the update card use the rest.
 // Optional members are things only some hosts can do: test before use.
-import type { AppInfo, Platform as ClientPlatform } from '@qv/client-core';
+import type { AppInfo, ClientHost } from '@qv/client-core';
 import type {
   CompanyRole,
   LoginOutcome,
@@ -55,7 +55,7 @@ export interface PlatformUpdates {
   showInstaller(): Promise<void>;
 }
 
-export interface Platform extends ClientPlatform {
+export interface Platform extends ClientHost {
   kind: 'desktop' | 'web';
   auth: PlatformAuth;
   listServers(): Promise<ServerSummary[]>;

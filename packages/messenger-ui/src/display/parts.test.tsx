@@ -2,7 +2,7 @@ import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ClientState } from '@qv/client-core';
-import { ALICE, BOB, ME, me, person, summary } from '../../../client-core/src/testing/records.js';
+import { ALICE, BOB, ME, me, person, summary } from '../../../client-core/test/records.js';
 import { ClientContext } from '../app/contexts.js';
 import { FakeClient } from '../testing/fakeClient.js';
 import { ConnectionPill } from './ConnectionPill.js';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Person } from '@qv/contracts';
-import { ALICE, BOB, person } from '../../../client-core/src/testing/records.js';
+import { ALICE, BOB, person } from '../../../client-core/test/records.js';
 import { Avatar } from './Avatar.js';
 import { AvatarContext, type AvatarResolver } from './AvatarContext.js';
 import { AvatarPair } from './AvatarPair.js';

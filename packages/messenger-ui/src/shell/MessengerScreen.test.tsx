@@ -1,7 +1,7 @@
 import type { ServerInfo } from '@qv/contracts';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { me, summary } from '../../../client-core/src/testing/records.js';
+import { me, summary } from '../../../client-core/test/records.js';
 import { FakeClient, type FakeClientOptions } from '../testing/fakeClient.js';
 import { fakeEnv, renderWithEnv } from '../testing/shellEnv.js';
 import type { AppEnv } from '../app/appEnv.js';

@@ -1,7 +1,7 @@
 import type { ServerInfo } from '@qv/contracts';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { me } from '../../../client-core/src/testing/records.js';
+import { me } from '../../../client-core/test/records.js';
 import type { AppEnv } from '../app/appEnv.js';
 import { FakeClient } from '../testing/fakeClient.js';
 import { APP_INFO } from '../testing/fakePlatform.js';

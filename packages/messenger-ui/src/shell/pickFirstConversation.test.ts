@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summary } from '../../../client-core/src/testing/records.js';
+import { summary } from '../../../client-core/test/records.js';
 import { pickFirstConversation } from './pickFirstConversation.js';
 
 const pinned = { ...summary().my, pinned: true };

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { summary } from '../../../client-core/src/testing/records.js';
+import { summary } from '../../../client-core/test/records.js';
 import { FakeClient } from '../testing/fakeClient.js';
 import { fakeEnv, renderWithEnv } from '../testing/shellEnv.js';
 import { MessengerScreen } from './MessengerScreen.js';

@@ -1,7 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
 import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
-import { createClientStore } from '../../../client-core/src/store.js';
+import { createClientStore } from '../../../client-core/src/store/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
 export interface FakeClientOptions {

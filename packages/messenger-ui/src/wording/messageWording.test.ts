@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MessagePreview, Person, SystemEvent } from '@qv/contracts';
 import type { MessageView } from '@qv/client-core';
-import { ALICE, BOB, ME, file, person, summary } from '../../../client-core/src/testing/records.js';
+import { ALICE, BOB, ME, file, person, summary } from '../../../client-core/test/records.js';
 import {
   conversationDescription,
   conversationDisplayTitle,

@@ -1,22 +1,19 @@
 // A control channel for tests that run the app as real processes: what a user does with
 // the tray, notifications and the window, and what they would see. It exists only in
-// this host, and only when QV_TEST_CONTROL is "1": one JSON command per line on standard
-// input, one answer per line on standard output behind CONTROL_PREFIX. QV_TEST_CONTROL_HOLD
-// lists moments the app waits at until released: "ready" (the shell's readiness) and
-// "firstLoad" (the page's first load).
+// this host, and only in a test run (testSwitches.ts): one JSON command per line on standard
+// input, one answer per line on standard output behind CONTROL_PREFIX. Holds are moments
+// the app waits at until released: "ready" (the shell's readiness) and "firstLoad" (the
+// page's first load).
 
 import readline from 'node:readline';
 import type { Browser } from 'playwright-core';
 import type { MenuItemSpec } from '../menus.js';
 import { findMenuItem } from '../memory/facets.js';
 import type { ChromiumHost } from './host.js';
+import type { Hold } from './testSwitches.js';
 import type { ChromiumWindow } from './window.js';
 
-export const TEST_CONTROL_SWITCH = 'QV_TEST_CONTROL';
-export const TEST_HOLD_SWITCH = 'QV_TEST_CONTROL_HOLD';
 export const CONTROL_PREFIX = 'QV_CONTROL ';
-
-export type Hold = 'ready' | 'firstLoad';
 
 export type ControlCommand =
   | { op: 'state' }
@@ -151,12 +148,6 @@ class TestControl {
       log: [...this.host.log],
     };
   }
-}
-
-export function holdsFrom(value: string | undefined): Set<Hold> {
-  const holds = new Set<Hold>();
-  for (const word of (value ?? '').split(',')) if (word === 'ready' || word === 'firstLoad') holds.add(word);
-  return holds;
 }
 
 /** Reads commands from standard input until it closes; each answer carries the command's `id`. */

@@ -1,19 +1,17 @@
 // A test certificate authority that a test run of this host trusts, and nothing else: only
-// under the test control switch, read from the PEM file QV_TEST_TRUSTED_CA. The Node side
+// in a test run, read from the PEM file QV_TEST_TRUSTED_CA. The Node side
 // adds it to its roots; the window trusts chains that carry its key, by the key's hash.
 
 import { createHash, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
-import { TEST_CONTROL_SWITCH } from './testControl.js';
-
-export const TEST_TRUSTED_CA = 'QV_TEST_TRUSTED_CA';
+import { isTestRun, TEST_TRUSTED_CA } from './testSwitches.js';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** The test CA's certificate, or none outside a test run. */
 export function testTrustedCa(env: Env): string | undefined {
   const file = env[TEST_TRUSTED_CA];
-  if (env[TEST_CONTROL_SWITCH] !== '1' || !file) return undefined;
+  if (!isTestRun(env) || !file) return undefined;
   return fs.readFileSync(file, 'utf8');
 }
 
