@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CompanyRole, ServerInfo } from '@qv/contracts';
-import { me } from '../../../client-core/src/testing/records.js';
+import { me } from '../../../client-core/test/records.js';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
 import { adminMember } from '../testing/adminRecords.js';
 import { fakeApi } from '../testing/fakeApi.js';

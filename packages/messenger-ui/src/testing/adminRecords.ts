@@ -1,6 +1,6 @@
 // Administration records for the console's tests.
 import type { AdminMember } from '@qv/contracts';
-import { person } from '../../../client-core/src/testing/records.js';
+import { person } from '../../../client-core/test/records.js';
 
 let next = 0;
 
