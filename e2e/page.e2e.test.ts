@@ -159,3 +159,21 @@ describe('the messenger page in Chromium', () => {
     expect(await evaluate('typeof window.standIn')).toBe('object');
   });
 });
+
+describe('a page whose renderer crashed', () => {
+  it('is loaded again in a new page of the same window, with its bridge, guards and the broker answering', async () => {
+    const crashed = await app.window.ready;
+    const cdp = await crashed.context().newCDPSession(crashed);
+    await cdp.send('Page.crash').catch(() => undefined);
+    await expect.poll(async () => (await app.window.ready) !== crashed, { timeout: 15_000 }).toBe(true);
+    const page = await app.window.ready;
+    await page.waitForFunction(() => typeof (globalThis as { qvDesktop?: unknown }).qvDesktop === 'object', undefined, { timeout: 15_000 });
+    expect(page.url()).toBe(app.messengerPage);
+    expect(await page.evaluate(() => typeof (globalThis as { RTCPeerConnection?: unknown }).RTCPeerConnection)).toBe('undefined');
+    const calls = app.calls.length;
+    await page.evaluate(() => (globalThis as unknown as { qvDesktop: { invoke(request: unknown): Promise<unknown> } }).qvDesktop.invoke({ method: 'app.info' }));
+    expect(app.calls.slice(calls)).toEqual(['appInfo []']);
+    expect(crashed.isClosed()).toBe(true);
+    expect(page.context().pages()).toEqual([page]);
+  });
+});

@@ -27,9 +27,9 @@ import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/sm
 import { sweepListedFolders } from './updates/partialDownloads.js';
 import { UPDATES_PARTITION } from './updates/releaseFetch.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
+import { downloadPageOpener } from './updates/downloadPage.js';
 import { createUpdater, releaseKeyring } from './updates/updaterSetup.js';
 import { closeDecision } from './windows/closeDecision.js';
-import { openInSystemBrowser } from './windows/guards.js';
 import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
 import { MessengerSlot } from './windows/messengerSlot.js';
 import { hardenPagePartitions, openPagePartitions, servePage } from './windows/pageWiring.js';
@@ -206,7 +206,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
       files: { roles, downloads },
       notify: { notifications },
       outbox: { outbox },
-      updates: { updater, openDownloadPage: () => openInSystemBrowser(desktop, OFFICIAL_DOWNLOAD_PAGE) },
+      updates: { updater, openDownloadPage: downloadPageOpener(desktop, clock, OFFICIAL_DOWNLOAD_PAGE) },
     };
     const swapBroker = options.swaps?.broker;
     made.add(registerIpc(shell.requests, swapBroker ? swapBroker(context, { roles, registry, settings, messenger }) : context));

@@ -2,4 +2,5 @@
 export { startFakeServer } from './server.js';
 export { createNodeXhr } from './nodeXhr.js';
 export * from './actions.js';
+export { addInvitation, setMail, type MailState } from './mail.js';
 export type * from './types.js';

@@ -31,7 +31,7 @@ export function meView(member: MemberRecord): Wire<typeof Me> {
     role: member.role,
     mfaEnabled: member.mfaEnabled,
     createdAt: member.createdAt,
-    directInvite: member.role !== 'member',
+    directInvite: member.role !== 'member' || member.directInvite === true,
   };
 }
 

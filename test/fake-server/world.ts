@@ -35,6 +35,8 @@ export interface MemberRecord {
   avatarBytes?: Uint8Array;
   /** When the account was last deactivated; absent while it never was or is active again. */
   deactivatedAt?: string;
+  /** A member whose invitations need no approval. */
+  directInvite?: boolean;
 }
 
 /** The password of every member added without one. */
@@ -125,8 +127,6 @@ export interface CompanyRecord {
   maxMessageChars: number;
   editWindow: '1h' | '24h' | '7d' | 'none';
   executablesAllowed: boolean;
-  /** Default `connected`; `not_configured`: the server sends no mail and hands links back. */
-  mailStatus?: 'connected' | 'not_configured' | 'degraded';
 }
 
 interface NewMember {

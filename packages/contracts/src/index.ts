@@ -7,6 +7,7 @@ export * from './endpoint.js';
 export * from './disposables.js';
 export * from './errors/index.js';
 export * from './exchange.js';
+export * from './boundedBody.js';
 export * from './versions.js';
 export * from './identity.js';
 export * from './people.js';

@@ -9,6 +9,7 @@ import {
   buildQuery,
   encodeRequestBody,
   NetworkError,
+  readBoundedText,
   readJsonAnswer,
   type ApiError,
   type EndpointDescriptor,
@@ -99,7 +100,7 @@ export class ServerApi {
       let text = '';
       if (answerHasText(endpoint, answer.status)) {
         try {
-          text = await readAnswerText(answer, `${endpoint.id} answer`);
+          text = await readBoundedText(answer, MAX_ANSWER_BYTES, `${endpoint.id} answer`);
         } catch (failure) {
           if (failure instanceof NetworkError) throw failure;
           if (timedOut) throw new NetworkError(`timed out reading ${endpoint.id}`, { cause: failure });
@@ -117,36 +118,11 @@ export class ServerApi {
 export async function toApiError(response: Response): Promise<ApiError> {
   let text = '';
   try {
-    text = await readAnswerText(response, 'a failure answer');
+    text = await readBoundedText(response, MAX_ANSWER_BYTES, 'a failure answer');
   } catch {
     // Nothing of the body is kept.
   }
   return apiErrorFromResponse(response.status, text, response.headers.get('x-request-id'));
-}
-
-/** The body as text, read up to `MAX_ANSWER_BYTES`; a longer one is cancelled and fails as a `NetworkError`. */
-async function readAnswerText(response: Response, what: string): Promise<string> {
-  const tooLarge = () => new NetworkError(`${what} is larger than ${MAX_ANSWER_BYTES} bytes`);
-  const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (declared > MAX_ANSWER_BYTES) {
-    await response.body?.cancel().catch(() => undefined);
-    throw tooLarge();
-  }
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 function sameOrigin(url: string, origin: string): boolean {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer } from '../index.js';
+import { setMail } from '../mail.js';
 import type { FakeServer } from '../index.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../world.js';
 
@@ -118,7 +119,7 @@ describe('roles and ownership', () => {
     world.members.get(seed.admin)!.role = 'admin';
     expect((await call('DELETE', `/admin/members/${seed.owner}/avatar`, as(seed.admin))).code).toBe('FORBIDDEN');
     expect((await call('POST', `/admin/members/${seed.member}/password-reset`, as(seed.admin))).code).toBe('CONFLICT');
-    world.company.mailStatus = 'not_configured';
+    setMail(world, { connection: 'not_configured' });
     const link = await call('POST', `/admin/members/${seed.member}/password-reset`, as(seed.admin));
     expect(link.body.link).toMatch(/\/reset-password#/);
   });

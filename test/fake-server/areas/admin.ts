@@ -4,6 +4,7 @@
 // rules beyond it.
 import { ApiError, api } from '@qv/contracts';
 import type { AdminMember, CompanyRole, OwnerlessGroup } from '@qv/contracts';
+import { sendsMail } from '../mail.js';
 import { route, viewerOf } from '../route.js';
 import type { RequestContext } from '../route.js';
 import { personView } from '../views.js';
@@ -166,7 +167,7 @@ export const adminRoutes = [
   }),
   route(api.admin.passwordResetLink, (context) => {
     const { world } = context;
-    if ((world.company.mailStatus ?? 'connected') !== 'not_configured') throw new ApiError('CONFLICT', 'this server sends reset mails');
+    if (sendsMail(world)) throw new ApiError('CONFLICT', 'this server sends reset mails');
     outrankedTarget(context, context.params.userId);
     const token = crypto.randomUUID();
     const expiresAt = new Date(world.now().getTime() + RESET_LINK_TTL_MS).toISOString();

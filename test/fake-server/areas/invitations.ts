@@ -1,7 +1,8 @@
-// Inviting people by address and the admins' actions on an invitation. The fake sends no
-// mail: every invitation hands back its link.
+// Inviting people by address and the admins' actions on an invitation. With mail the fake
+// marks an invitation with the delivery state a test chose; without, it hands back its link.
 import { ApiError, api } from '@qv/contracts';
 import type { InvitationActionName } from '@qv/contracts';
+import { invitationExpiry, mailOf, sendsMail } from '../mail.js';
 import { personalBookOf } from '../personalBook.js';
 import { route, viewerOf } from '../route.js';
 import type { RequestContext } from '../route.js';
@@ -33,14 +34,16 @@ const actionRoute = (action: InvitationActionName) =>
     if (!invitation) throw new ApiError('NOT_FOUND', 'invitation not found');
     const status = NEXT_STATUS[action];
     const at = context.world.timestamp();
+    const sent = action !== 'reject' && action !== 'revoke';
+    const mail = sendsMail(context.world);
     const changed = {
       ...invitation,
       ...(status !== null && { status }),
       ...(status === 'REVOKED' && { revokedAt: at }),
-      ...(action !== 'reject' && action !== 'revoke' && { sentAt: at }),
+      ...(sent && { sentAt: at, expiresAt: invitationExpiry(context.world), mailStatus: mail ? mailOf(context.world).delivery : null }),
     };
     invitations.set(changed.id, changed);
-    return { json: { invitation: changed, link: linkOf(context, changed.id) } };
+    return { json: { invitation: changed, ...(sent && !mail && { link: linkOf(context, changed.id) }) } };
   });
 
 export const invitationsRoutes = [
@@ -54,26 +57,27 @@ export const invitationsRoutes = [
       if (members.some((member) => member.email === normalized)) return { email, outcome: 'already_member' as const, invitation: null };
       const open = [...invitations.values()].find((i) => i.email === normalized && (i.status === 'PENDING' || i.status === 'REQUESTED'));
       if (open) return { email, outcome: 'duplicate' as const, invitation: open };
-      const direct = viewer.role !== 'member';
+      const direct = viewer.role !== 'member' || viewer.directInvite === true;
+      const mail = sendsMail(context.world);
       const at = context.world.timestamp();
       const ref = { id: viewer.id, displayName: viewer.displayName };
       const invitation = {
         id: crypto.randomUUID(),
         email: normalized,
         status: direct ? ('PENDING' as const) : ('REQUESTED' as const),
-        mailStatus: null,
+        mailStatus: direct && mail ? mailOf(context.world).delivery : null,
         role: 'member' as const,
         requestedBy: direct ? null : ref,
         invitedBy: direct ? ref : null,
         createdAt: at,
         sentAt: direct ? at : null,
-        expiresAt: null,
+        expiresAt: direct ? invitationExpiry(context.world) : null,
         acceptedAt: null,
         revokedAt: null,
         mailError: null,
       };
       invitations.set(invitation.id, invitation);
-      return { email, outcome: direct ? ('pending' as const) : ('requested' as const), invitation, ...(direct && { link: linkOf(context, invitation.id) }) };
+      return { email, outcome: direct ? ('pending' as const) : ('requested' as const), invitation, ...(direct && !mail && { link: linkOf(context, invitation.id) }) };
     });
     return { json: { results } };
   }),

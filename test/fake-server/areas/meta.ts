@@ -1,5 +1,6 @@
 // Who the server is and what it offers.
 import { api } from '@qv/contracts';
+import { mailOf } from '../mail.js';
 import { route } from '../route.js';
 
 export const metaRoutes = [
@@ -34,7 +35,7 @@ export const metaRoutes = [
           editWindow: company.editWindow,
           executablesAllowed: company.executablesAllowed,
         },
-        mail: { status: company.mailStatus ?? 'connected' },
+        mail: { status: mailOf(world).connection },
         scanner: { mode: 'development-mock', status: 'ok' },
       },
     };

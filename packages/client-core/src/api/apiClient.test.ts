@@ -4,7 +4,7 @@ import { FakePlatform } from '../../../../test/fake-platform/index.js';
 import type { FakeServerEntry } from '../../../../test/fake-platform/index.js';
 import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import type { FakeServer } from '../../../../test/fake-server/types.js';
-import { createApiClient, readCsrfCookie } from './apiClient.js';
+import { createApiClient, MAX_ANSWER_BYTES, readCsrfCookie } from './apiClient.js';
 import type { ApiClientOptions } from './apiClient.js';
 import { NetworkError, errorCode } from './apiErrors.js';
 import type { ServerTransport } from '../client/clientHost.js';
@@ -153,6 +153,17 @@ describe('transport failures', () => {
     expect(failure).toBeInstanceOf(NetworkError);
     expect((failure as Error).message).toBe('network error calling users.me');
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails an answer that streams past the size limit as a network failure, reading no further', async () => {
+    let pulled = 0;
+    const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+    const endless: typeof fetch = async () =>
+      new Response(new ReadableStream({ pull: (controller) => void (pulled++, controller.enqueue(chunk)) }), { headers: { 'content-type': 'application/json' } });
+    entry.fetch = endless;
+    const failure = await failureOf(client().call(api.users.me));
+    expect(errorCode(failure)).toBe('NETWORK');
+    expect(pulled * chunk.byteLength).toBeLessThanOrEqual(MAX_ANSWER_BYTES + 2 * chunk.byteLength);
   });
 
   it('does not repeat a call whose connection failed', async () => {

@@ -9,6 +9,7 @@ import {
   buildQuery,
   encodeRequestBody,
   isApiError,
+  readBoundedText,
   readJsonAnswer,
 } from '@qv/contracts';
 import type { EndpointDescriptor, QueryObject, z } from '@qv/contracts';
@@ -20,6 +21,8 @@ export type { UploadBody };
 
 /** A JSON call that has not ended by then fails as a `NetworkError`, which callers retry. */
 export const CALL_TIMEOUT_MS = 30_000;
+/** Far above any answer the contract allows; a server streaming without end fails the call instead of filling the page's memory. */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 type InputOf<S> = S extends z.ZodType ? z.input<S> : never;
 
@@ -149,7 +152,7 @@ export function createApiClient(transport: ServerTransport, options: ApiClientOp
         streamHandedOn = endpoint.response === BINARY;
         return { response, text: '' };
       }
-      return { response, text: await response.text() };
+      return { response, text: await readBoundedText(response, MAX_ANSWER_BYTES, `${endpoint.id} answer`) };
     } catch (failure) {
       if (signal?.aborted) throw failure;
       throw new NetworkError(`network error calling ${endpoint.id}`, { cause: failure });

@@ -165,6 +165,18 @@ describe('sign-out', () => {
     expect(notices).toEqual(notice === null ? [] : [{ kind: 'signed_out', reason: notice }]);
   });
 
+  it.each([
+    { name: 'the server refuses the session to the page', end: (made: ClientHarness) => made.client.ctx.signOut('deactivated'), forced: 1 },
+    { name: 'the host ended the session itself', end: (made: ClientHarness) => made.platform.emit({ type: 'session.ended', serverId: made.client.serverId, reason: 'revoked' }), forced: 0 },
+  ])('when $name, the host is asked for a forced refresh $forced time(s), so it meets the refusal too', async ({ end, forced }) => {
+    const made = await started();
+    const before = made.platform.tokenRequests.length;
+    end(made);
+    await Promise.resolve();
+    expect(made.client.state.status).toBe('signed_out');
+    expect(made.platform.tokenRequests.slice(before).filter((request) => request.forceRefresh)).toHaveLength(forced);
+  });
+
   it('logout: the host signs out first (its own session.ended), then a second notice with error null', async () => {
     const { client, platform, notices } = await started();
     await client.logout();

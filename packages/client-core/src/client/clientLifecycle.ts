@@ -95,7 +95,10 @@ export class ClientLifecycle {
       isFocused: options.isFocused ?? pageIsFocused,
       stopped: false,
       notice: (notice) => this.notice(notice),
-      signOut: (reason) => this.signOut(reason),
+      signOut: (reason) => {
+        this.signOut(reason);
+        this.letHostMeetTheRefusal();
+      },
       updateBadge: () => this.badgeListener?.(this.unreadTotal()),
     };
     this.outbox = new Outbox(this.ctx);
@@ -202,6 +205,14 @@ export class ClientLifecycle {
     this.stop();
     this.set({ status: 'signed_out', error: reason });
     this.notice({ kind: 'signed_out', reason });
+  }
+
+  // The server refused this session to the page; the host holds the refresh token and
+  // learns of it only when its own refresh is refused, so ask it for one now. A session
+  // the server still accepts just gets a fresh token.
+  private letHostMeetTheRefusal(): void {
+    const { auth } = this.platform.transport(this.serverId);
+    if (auth.kind === 'bearer') void auth.getToken({ forceRefresh: true }).catch(ignore);
   }
 
   onNotice(listener: (notice: ClientNotice) => void): () => void {

@@ -21,6 +21,18 @@ export type MessengerClient = Pick<
   | 'releaseAvatar'
   | 'refreshMe'
   | 'refreshServerInfo'
+  | 'logout'
+  | 'setDnd'
+  | 'enablePush'
+  | 'updateProfile'
+  | 'setAvatar'
+  | 'removeAvatar'
+  | 'listSessions'
+  | 'revokeSession'
+  | 'revokeOtherSessions'
+  | 'loadInvitations'
+  | 'invite'
+  | 'invitationAction'
 > & {
   /** The shell does not wait: an open that fails reports itself as the notice `error`. */
   showConversation(conversationId: string): void;

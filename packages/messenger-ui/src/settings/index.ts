@@ -6,6 +6,7 @@ export type { HandoffLinkItem } from './handoff/handoffItems.js';
 export type { HandoffLinkListProps, HandoffLinksModalProps } from './handoff/HandoffLinks.js';
 export type { InviteModalProps } from './invite/InviteModal.js';
 
+export const SettingsModal = lazy(() => import('./sheet/SettingsModal.js').then((m) => ({ default: m.SettingsModal })));
 export const InviteModal = lazy(() => import('./invite/InviteModal.js').then((m) => ({ default: m.InviteModal })));
 export const HandoffLinkList = lazy(() => import('./handoff/HandoffLinks.js').then((m) => ({ default: m.HandoffLinkList })));
 export const HandoffLinksModal = lazy(() => import('./handoff/HandoffLinks.js').then((m) => ({ default: m.HandoffLinksModal })));

@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { useAppEnv } from '../app/contexts.js';
 import { SearchModal } from '../conversation/SearchModal.js';
-import { InviteModal } from '../settings/index.js';
+import { InviteModal, SettingsModal } from '../settings/index.js';
 import { ServersModal } from './ServersModal.js';
 
 /** The dialog of the environment's open app modal: opened from anywhere, shown here. */
@@ -18,7 +18,13 @@ export function DialogHost() {
       return <SearchModal scope={modal.scope ?? null} {...(modal.tab ? { tab: modal.tab } : {})} onClose={closeModal} />;
     case 'servers':
       return <ServersModal />;
-    // The people, settings, preview and forwarding dialogs arrive with their own views.
+    case 'settings':
+      return (
+        <Suspense fallback={null}>
+          <SettingsModal />
+        </Suspense>
+      );
+    // The people, preview and forwarding dialogs arrive with their own views.
     default:
       return null;
   }

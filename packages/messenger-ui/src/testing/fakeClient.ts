@@ -1,6 +1,7 @@
 // A messenger client for the shell's tests: its store is real, its start answers what the
 // test says, and it records what the controller asked of it.
-import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
+import type { ApiClient, ClientNotice, ClientState, DndChoice, StartResult } from '@qv/client-core';
+import type { DeviceSession, Invitation, InvitationActionName, InvitationActionResult, InviteResult } from '@qv/contracts';
 import { createClientStore } from '../../../client-core/src/store/store.js';
 import type { MessengerClient } from '../app/messengerClient.js';
 
@@ -115,5 +116,76 @@ export class FakeClient implements MessengerClient {
 
   async refreshServerInfo(): Promise<void> {
     this.calls.push('refreshServerInfo');
+  }
+
+  // Account operations answer what a test puts in `answers`; each records its call.
+  readonly answers: {
+    sessions?: () => Promise<DeviceSession[]>;
+    invite?: (emails: string[]) => Promise<InviteResult[]>;
+    invitationAction?: (invitationId: string, action: InvitationActionName) => Promise<InvitationActionResult>;
+    fail?: Partial<Record<'logout' | 'updateProfile' | 'setAvatar' | 'removeAvatar' | 'revokeSession' | 'revokeOtherSessions', unknown>>;
+  } = {};
+
+  private async answer(name: keyof NonNullable<FakeClient['answers']['fail']>, call: string): Promise<void> {
+    this.calls.push(call);
+    const failure = this.answers.fail?.[name];
+    if (failure !== undefined) throw failure;
+  }
+
+  async logout(): Promise<void> {
+    await this.answer('logout', 'logout');
+  }
+
+  setDnd(choice: DndChoice): void {
+    this.calls.push(`setDnd ${choice}`);
+  }
+
+  async enablePush(): Promise<boolean> {
+    this.calls.push('enablePush');
+    return false;
+  }
+
+  async updateProfile(fields: { displayName?: string; department?: string }): Promise<void> {
+    await this.answer('updateProfile', `updateProfile ${JSON.stringify(fields)}`);
+    const me = this.state.me;
+    if (me) this.store.setState({ me: { ...me, ...fields } });
+  }
+
+  async setAvatar(photo: Blob | Uint8Array): Promise<void> {
+    await this.answer('setAvatar', `setAvatar ${photo instanceof Blob ? photo.type : 'bytes'}`);
+  }
+
+  async removeAvatar(): Promise<void> {
+    await this.answer('removeAvatar', 'removeAvatar');
+  }
+
+  async listSessions(): Promise<DeviceSession[]> {
+    this.calls.push('listSessions');
+    return this.answers.sessions ? this.answers.sessions() : [];
+  }
+
+  async revokeSession(sessionId: string): Promise<void> {
+    await this.answer('revokeSession', `revokeSession ${sessionId}`);
+  }
+
+  async revokeOtherSessions(): Promise<void> {
+    await this.answer('revokeOtherSessions', 'revokeOtherSessions');
+  }
+
+  async loadInvitations(): Promise<Invitation[]> {
+    this.calls.push('loadInvitations');
+    return this.state.invitations;
+  }
+
+  async invite(emails: string[]): Promise<InviteResult[]> {
+    this.calls.push(`invite ${emails.join(',')}`);
+    if (!this.answers.invite) throw new Error('no invite answer');
+    return this.answers.invite(emails);
+  }
+
+  async invitationAction(invitationId: string, action: InvitationActionName): Promise<InvitationActionResult> {
+    this.calls.push(`invitationAction ${invitationId} ${action}`);
+    if (!this.answers.invitationAction) throw new Error('no action answer');
+    return this.answers.invitationAction(invitationId, action);
   }
 }

@@ -56,6 +56,7 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   readonly frames = new Set<string>();
   private page: Page | undefined;
   private pendingLoad: string | undefined;
+  private reviving: Promise<Page> | undefined;
   private queue: QueuedMessage[] = [];
   private waiter: ((batch: QueuedMessage[]) => void) | undefined;
   private firstLoadDone = false;
@@ -68,11 +69,15 @@ class ChromiumPageContents implements PageContents, GuardedContents {
 
   constructor(
     readonly id: number,
-    private readonly ready: Promise<Page>,
+    private readonly ready: () => Promise<Page>,
+    /** Opens a new page in the window in place of the crashed one. */
+    private readonly revive: () => Promise<Page>,
   ) {}
 
   attach(page: Page): void {
     this.page = page;
+    this.crashed = false;
+    this.frames.clear();
     page.on('load', () => {
       if (this.firstLoadDone || page.url() === 'about:blank') return;
       this.firstLoadDone = true;
@@ -88,8 +93,10 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   isCrashed = (): boolean => this.crashed;
   url = (): string => this.page?.url() ?? '';
 
+  // The driver cannot revive a crashed page, so a load after a crash loads a new page in
+  // the same window, with the bridge and the guards of the context, as the shell's reload would.
   async loadUrl(url: string): Promise<void> {
-    const page = await this.ready;
+    const page = this.crashed ? await (this.reviving ??= this.revive().finally(() => (this.reviving = undefined))) : await this.ready();
     this.pendingLoad = withoutFragment(url);
     try {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
@@ -106,7 +113,7 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   }
 
   async evaluate(script: string): Promise<unknown> {
-    const page = await this.ready;
+    const page = await this.ready();
     return page.evaluate(script);
   }
 
@@ -136,7 +143,6 @@ class ChromiumPageContents implements PageContents, GuardedContents {
   }
 
   onFirstLoad = (listener: Listener): Unsubscribe => this.firstLoad.add(listener);
-  /** The driver cannot revive a crashed page: a later load of it fails. */
   onCrashed = (listener: Listener): Unsubscribe => this.crashes.add(listener);
   onContextMenu = (listener: Listener<[ContextMenuFacts]>): Unsubscribe => this.contextMenu.add(listener);
   askContextMenu(facts: ContextMenuFacts): void {
@@ -162,7 +168,8 @@ class ChromiumPageContents implements PageContents, GuardedContents {
 
 export class ChromiumWindow implements ShellWindow {
   readonly contents: ChromiumPageContents;
-  readonly ready: Promise<Page>;
+  private page: Promise<Page>;
+  private currentPage: Page | undefined;
   targetId: string | undefined;
   session: CDPSession | undefined;
   context: BrowserContext | undefined;
@@ -194,34 +201,28 @@ export class ChromiumWindow implements ShellWindow {
     this.normal = { ...this.current };
     let resolvePage!: (page: Page) => void;
     let rejectPage!: (error: unknown) => void;
-    this.ready = new Promise<Page>((resolve, reject) => {
+    this.page = new Promise<Page>((resolve, reject) => {
       resolvePage = resolve;
       rejectPage = reject;
     });
-    this.ready.catch(() => undefined);
-    this.contents = new ChromiumPageContents(id, this.ready);
+    this.page.catch(() => undefined);
+    this.contents = new ChromiumPageContents(id, () => this.page, () => this.replacePage());
     this.open().then(resolvePage, (error: unknown) => {
       this.markClosed();
       rejectPage(error);
     });
   }
 
+  /** The window's page: after a crash, the one that took the crashed one's place. */
+  get ready(): Promise<Page> {
+    return this.page;
+  }
+
   private async open(): Promise<Page> {
     const { context, page } = await this.host.openPage(this.options.partition);
     this.context = context;
-    this.contents.attach(page);
-    const session = await context.newCDPSession(page);
-    this.session = session;
-    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    this.targetId = targetInfo.targetId;
-    this.contents.frames.add(targetInfo.targetId);
-    session.on('Page.frameAttached', (event: { frameId: string }) => void this.contents.frames.add(event.frameId));
-    session.on('Page.frameDetached', (event: { frameId: string }) => void this.contents.frames.delete(event.frameId));
-    session.on('Page.windowOpen', (event: { url: string }) => void this.contents.windowOpen.current?.(event.url));
-    await session.send('Page.enable');
+    await this.adopt(context, page);
     await this.host.applyPermissions(context, this.options.partition);
-    const { windowId } = (await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as { windowId: number };
-    this.windowId = windowId;
     await this.setCdpBounds({ windowState: 'normal' });
     const { x, y } = this.options.bounds;
     await this.setCdpBounds({ ...(x === undefined ? {} : { left: x }), ...(y === undefined ? {} : { top: y }), width: this.current.width, height: this.current.height });
@@ -231,8 +232,43 @@ export class ChromiumWindow implements ShellWindow {
     // Made hidden, as the port asks; `show` reveals it.
     await this.setCdpBounds({ windowState: 'minimized' });
     page.once('domcontentloaded', () => this.listeners.readyToShow.fire());
-    page.on('close', () => this.markClosed());
     return page;
+  }
+
+  private async replacePage(): Promise<Page> {
+    const crashed = this.currentPage;
+    const next = (async () => {
+      if (!this.context || this.destroyed) throw new Error('the window is closed');
+      const { page } = await this.host.openPage(this.options.partition);
+      await this.adopt(this.context, page);
+      return page;
+    })();
+    this.page = next;
+    next.catch(() => undefined);
+    const page = await next;
+    crashed?.close().catch(() => undefined);
+    // The new page has a browser window of its own: give it this window's place and state.
+    this.applyState(true);
+    return page;
+  }
+
+  private async adopt(context: BrowserContext, page: Page): Promise<void> {
+    this.currentPage = page;
+    this.contents.attach(page);
+    page.on('close', () => {
+      if (page === this.currentPage) this.markClosed();
+    });
+    const session = await context.newCDPSession(page);
+    this.session = session;
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    this.targetId = targetInfo.targetId;
+    this.contents.frames.add(targetInfo.targetId);
+    session.on('Page.frameAttached', (event: { frameId: string }) => void this.contents.frames.add(event.frameId));
+    session.on('Page.frameDetached', (event: { frameId: string }) => void this.contents.frames.delete(event.frameId));
+    session.on('Page.windowOpen', (event: { url: string }) => void this.contents.windowOpen.current?.(event.url));
+    await session.send('Page.enable');
+    const { windowId } = (await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as { windowId: number };
+    this.windowId = windowId;
   }
 
   /** Frames of this window's page; asks the page when a frame is not known yet. */
@@ -332,7 +368,7 @@ export class ChromiumWindow implements ShellWindow {
   close(): void {
     if (this.destroyed) return;
     this.markClosed();
-    this.ready.then((page) => page.close()).catch(() => undefined);
+    this.page.then((page) => page.close()).catch(() => undefined);
   }
 
   private markClosed(): void {

@@ -191,7 +191,7 @@ describe('electron window options', () => {
       sandbox: true,
       nodeIntegration: false,
       nodeIntegrationInWorker: false,
-      nodeIntegrationInSubFrames: false,
+      nodeIntegrationInSubFrames: true,
       webSecurity: true,
       allowRunningInsecureContent: false,
       experimentalFeatures: false,

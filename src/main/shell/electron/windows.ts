@@ -36,7 +36,7 @@ export function browserWindowOptions(options: WindowOptions): Electron.BrowserWi
       sandbox: true,
       nodeIntegration: false,
       nodeIntegrationInWorker: false,
-      nodeIntegrationInSubFrames: false,
+      nodeIntegrationInSubFrames: true,
       webSecurity: true,
       allowRunningInsecureContent: false,
       experimentalFeatures: false,
