@@ -15,7 +15,7 @@ export function runBuild(...args: string[]): void {
 export default function setup(): void {
   runBuild();
   runBuild('page', path.join(import.meta.dirname, 'fixtures', 'fake-clients-page'), PAGE_ROOTS['fake-clients']);
-  runBuild('page', path.join(ROOT, 'packages', 'messenger-ui', 'src', 'testing', 'kitPage'), PAGE_ROOTS.kit);
+  runBuild('page', path.join(ROOT, 'packages', 'messenger-ui', 'test', 'kitPage'), PAGE_ROOTS.kit);
   // The main process finds its page and icons beside its own folder.
   fs.rmSync(FAKE_CLIENTS_APP, { recursive: true, force: true });
   fs.cpSync(path.join(ROOT, 'dist', 'main'), path.join(FAKE_CLIENTS_APP, 'dist', 'main'), { recursive: true });

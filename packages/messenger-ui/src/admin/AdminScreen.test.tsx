@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CompanyRole, ServerInfo } from '@qv/contracts';
 import { me } from '../../../client-core/test/records.js';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { adminMember } from '../testing/adminRecords.js';
-import { fakeApi } from '../testing/fakeApi.js';
+import { adminMember } from '../../test/adminRecords.js';
+import { fakeApi } from '../../test/fakeApi.js';
 import { AdminScreen } from './AdminScreen.js';
 
 const SERVER_INFO = { instanceId: 'inst_testserver01', companyName: '에이컴퍼니', mail: { status: 'connected' } } as ServerInfo;

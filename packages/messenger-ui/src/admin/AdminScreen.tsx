@@ -8,7 +8,7 @@ import { Notice } from '../kit/Notice.js';
 import { SegmentedControl } from '../kit/SegmentedControl.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { Tag } from '../kit/Tag.js';
-import { WebTopBar } from '../parts/WebTopBar.js';
+import { WebTopBar } from '../web/index.js';
 import { ADMIN_COPY, ADMIN_TAB_LABELS, type AdminTab } from '../wording/adminCopy.js';
 import { MembersPanel } from './members/MembersPanel.js';
 import { TabLabel } from './TabLabel.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthLevel, CompanyRole } from '@qv/contracts';
-import { adminMember } from '../testing/adminRecords.js';
+import { adminMember } from '../../test/adminRecords.js';
 import { canCall, retentionChoiceOf, sameRetention, sortMembers } from './adminRules.js';
 
 describe('canCall', () => {

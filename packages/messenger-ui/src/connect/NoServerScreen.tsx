@@ -1,4 +1,4 @@
-import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import { PLACEHOLDER_COPY } from '../wording/placeholderCopy.js';
 
 export interface NoServerScreenProps {
   onConnect?: () => void;

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
-import { useAppEnv } from '../app/contexts.js';
-import { SearchModal } from '../conversation/SearchModal.js';
+import { useAppEnv } from '../context/contexts.js';
+import { SearchModal } from '../conversation/index.js';
 import { InviteModal, SettingsModal } from '../settings/index.js';
 import { ServersModal } from './ServersModal.js';
 

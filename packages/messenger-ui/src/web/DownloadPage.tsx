@@ -1,6 +1,6 @@
 // Stand-in for a web screen; loaded lazily, as the screen will be.
 import type { ApiClient } from '@qv/client-core';
-import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import { PLACEHOLDER_COPY } from '../wording/placeholderCopy.js';
 
 export interface DownloadPageProps {
   api: ApiClient | null;

@@ -1,7 +1,7 @@
 // Stand-in for a web screen; loaded lazily, as the screen will be.
 import type { ApiClient } from '@qv/client-core';
 import type { ServerInfo } from '@qv/contracts';
-import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import { PLACEHOLDER_COPY } from '../wording/placeholderCopy.js';
 
 export interface InviteAcceptScreenProps {
   api: ApiClient;

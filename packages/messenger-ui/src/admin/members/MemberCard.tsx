@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef } from 'react';
 import type { AdminMember } from '@qv/contracts';
-import { formatRelativeTime, formatShortDate } from '../../format/time.js';
+import { formatRelativeTime, formatShortDate } from '../../wording/time.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';

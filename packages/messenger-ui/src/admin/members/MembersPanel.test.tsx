@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdminMember, CompanyRole } from '@qv/contracts';
 import { AvatarContext, type AvatarResolver } from '../../kit/AvatarContext.js';
 import { OverlayProvider } from '../../overlays/OverlayProvider.js';
-import { adminMember } from '../../testing/adminRecords.js';
-import { deferred, fakeApi, refuse, type Handler } from '../../testing/fakeApi.js';
+import { adminMember } from '../../../test/adminRecords.js';
+import { deferred, fakeApi, refuse, type Handler } from '../../../test/fakeApi.js';
 import { MembersPanel, type MembersPanelProps } from './MembersPanel.js';
 
 const NOW = Date.parse('2026-03-02T09:00:00.000Z');

@@ -5,7 +5,7 @@ import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';
 import { Notice } from '../../kit/Notice.js';
 import { Tag } from '../../kit/Tag.js';
-import { BusyState } from '../../parts/BusyState.js';
+import { BusyState } from '../../web/index.js';
 import { MEMBERS_COPY } from '../../wording/adminCopy.js';
 import type { Viewer } from './cardActions.js';
 import { MemberCard } from './MemberCard.js';

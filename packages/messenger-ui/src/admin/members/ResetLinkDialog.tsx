@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { formatClock, formatShortDate } from '../../format/time.js';
+import { formatClock, formatShortDate } from '../../wording/time.js';
 import { HandoffLinksModal } from '../../settings/index.js';
 import { MEMBERS_COPY } from '../../wording/adminCopy.js';
 import type { ResetLink } from './useMemberActions.js';

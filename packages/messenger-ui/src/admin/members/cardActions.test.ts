@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CompanyRole } from '@qv/contracts';
-import { adminMember } from '../../testing/adminRecords.js';
+import { adminMember } from '../../../test/adminRecords.js';
 import { cardActions } from './cardActions.js';
 
 const PHOTO = { person: { avatar: { version: 'v1' } } };

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Invitation, InvitationActionName } from '@qv/contracts';
-import { useClientState } from '../../app/contexts.js';
+import { useClientState } from '../../context/contexts.js';
 import { Button } from '../../kit/Button.js';
 import { Tag } from '../../kit/Tag.js';
 import { invitationBadge, invitationTimeLabel } from '../../wording/badges.js';

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { InviteResult, Me, ServerInfo } from '@qv/contracts';
 import { me } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { invitation, result } from '../../testing/invitations.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
+import { accountAnswers } from '../../../test/accountAnswers.js';
+import { FakeClient, type FakeAnswers } from '../../../test/fakeClient.js';
+import { invitation, result } from '../../../test/invitations.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
 import { InviteModal } from './InviteModal.js';
 
 interface Setup {
@@ -16,17 +17,19 @@ interface Setup {
 }
 
 function setup({ role = 'owner', directInvite, mail = 'connected', invitations = [], invite }: Setup = {}) {
-  const client = new FakeClient('srv_a', {
+  const answers: FakeAnswers = accountAnswers(() => client);
+  if (invite) answers.invite = invite;
+  const client: FakeClient = new FakeClient('srv_a', {
+    answers,
     state: {
       me: me({ role, email: 'me@acme.co.kr', ...(directInvite !== undefined && { directInvite }) }),
       serverInfo: { mail: { status: mail }, capabilities: [] } as unknown as ServerInfo,
       invitations,
     },
   });
-  if (invite) client.answers.invite = invite;
   const onClose = vi.fn();
   renderWithEnv(<InviteModal onClose={onClose} />, fakeEnv(), client);
-  return { client, onClose, input: screen.getByRole('textbox', { name: '이메일 입력' }) as HTMLInputElement };
+  return { client, answers, onClose, input: screen.getByRole('textbox', { name: '이메일 입력' }) as HTMLInputElement };
 }
 
 const chipTexts = () => Array.from(document.querySelectorAll('.em-chip')).map((chip) => [chip.textContent, chip.classList.contains('bad')]);
@@ -142,12 +145,12 @@ describe('sending', () => {
   it('without mail, lists the links to hand on, new first, a resent address replacing its old link', async () => {
     const links = ['https://s/i#1', 'https://s/i#2', 'https://s/i#3'];
     let call = 0;
-    const { input, client } = setup({
+    const { input, answers } = setup({
       mail: 'not_configured',
       invitations: [invitation({ id: 'old', email: 'a@x.co' })],
       invite: async (emails) => emails.map((email) => result(email, 'pending', links[call++])),
     });
-    client.answers.invitationAction = async () => ({ invitation: invitation({ id: 'old', email: 'a@x.co' }), link: 'https://s/i#new' });
+    answers.invitationAction = async () => ({ invitation: invitation({ id: 'old', email: 'a@x.co' }), link: 'https://s/i#new' });
     expect(screen.getByRole('heading', { name: '직원 초대' })).toBeTruthy();
     paste(input, 'a@x.co b@x.co');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '초대 링크 만들기' })));
@@ -184,11 +187,11 @@ describe('recent invitations', () => {
   it('lists the first 20, with the requester’s current name and the admins’ actions', async () => {
     const many = Array.from({ length: 25 }, (_, n) => invitation({ id: `i${n}`, status: 'EXPIRED' }));
     const requested = invitation({ id: 'req', status: 'REQUESTED', requestedBy: { id: 'u9', displayName: '옛 이름' } });
-    const { client } = setup({ invitations: [requested, ...many] });
+    const { client, answers } = setup({ invitations: [requested, ...many] });
     act(() => client.store.setState({ people: { u9: { ...me({ id: 'u9', displayName: '새 이름' }) } } }));
     expect(document.querySelectorAll('.ivr')).toHaveLength(20);
     expect(screen.getByText('요청: 새 이름')).toBeTruthy();
-    client.answers.invitationAction = async () => ({ invitation: { ...requested, status: 'PENDING' } });
+    answers.invitationAction = async () => ({ invitation: { ...requested, status: 'PENDING' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '승인' })));
     expect(client.calls).toContain('invitationAction req approve');
     expect(toastText()).toContain('초대를 승인했어요. 곧 발송돼요');
@@ -205,8 +208,8 @@ describe('recent invitations', () => {
   });
 
   it('reports a failed action with its error and keeps the row', async () => {
-    const { client } = setup({ invitations: [invitation({ id: 'p', status: 'PENDING', mailStatus: 'QUEUED' })] });
-    client.answers.invitationAction = async () => Promise.reject(new Error('no'));
+    const { answers } = setup({ invitations: [invitation({ id: 'p', status: 'PENDING', mailStatus: 'QUEUED' })] });
+    answers.invitationAction = async () => Promise.reject(new Error('no'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '취소' })));
     expect(toastText()).toContain('서버에 문제가 생겼어요');
     expect(document.querySelectorAll('.ivr')).toHaveLength(1);

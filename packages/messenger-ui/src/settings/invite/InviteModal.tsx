@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '@qv/client-core';
 import type { Invitation, InvitationActionName } from '@qv/contracts';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
+import { useTick } from '../../context/useTick.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';
 import { Notice } from '../../kit/Notice.js';
@@ -83,7 +84,9 @@ export function InviteModal({ onClose }: InviteModalProps) {
   const notice = POLICY_NOTICES[mailOff ? 'off' : 'on'][direct ? 'direct' : 'request'];
   const submit = submitLabel(mailOff, direct);
   const recent = invitations.slice(0, RECENT_INVITATIONS);
-  const nowMs = now();
+  // One time for every row, renewed each minute, so that typing re-renders no row.
+  const tick = useTick();
+  const nowMs = useMemo(() => now(), [now, tick]);
 
   return (
     <Dialog open id="m-invite" size="wide" labelledBy={titleId} onClose={onClose}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invitation, result } from '../../testing/invitations.js';
+import { invitation, result } from '../../../test/invitations.js';
 import { actionToast, chipCountText, chipsFrom, invitationActions, pasteMakesChips, placeholderDomain, summarizeInvites } from './invitePlan.js';
 
 describe('chips from text', () => {

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ServerInfo } from '@qv/contracts';
 import { me } from '../../../../client-core/test/records.js';
 import { OverlayProvider } from '../../overlays/OverlayProvider.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
+import { accountAnswers } from '../../../test/accountAnswers.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
 import { PhotoCropEditor } from './PhotoCropEditor.js';
 import { ProfilePhotoCard } from './ProfilePhotoCard.js';
 
@@ -12,7 +13,8 @@ const toastText = () => document.getElementById('toasts')!.textContent ?? '';
 
 describe('the photo card', () => {
   function setup(capabilities = ['profile.photos'], avatar?: { version: string }) {
-    const client = new FakeClient('srv_a', {
+    const client: FakeClient = new FakeClient('srv_a', {
+      answers: accountAnswers(() => client),
       state: { me: me(avatar ? { avatar } : {}), serverInfo: { capabilities } as unknown as ServerInfo },
     });
     renderWithEnv(<ProfilePhotoCard />, fakeEnv(), client);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { errorMessage } from '@qv/client-core';
-import { useClient, useClientState } from '../../app/contexts.js';
+import { useClient, useClientState } from '../../context/contexts.js';
 import { usePerson } from '../../display/usePerson.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { Button } from '../../kit/Button.js';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { errorMessage } from '@qv/client-core';
 import type { DesktopSettings } from '@qv/contracts';
-import { useAppEnv } from '../../app/contexts.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { Switch } from '../../kit/Switch.js';
 import { useToast } from '../../overlays/useToast.js';
 import { DESKTOP_SWITCHES } from '../../wording/settingsCopy.js';

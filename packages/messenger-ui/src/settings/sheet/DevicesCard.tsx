@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { errorMessage } from '@qv/client-core';
 import type { DeviceSession } from '@qv/contracts';
-import { useAppEnv, useClient } from '../../app/contexts.js';
+import { useAppEnv, useClient } from '../../context/contexts.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';
 import { Tag } from '../../kit/Tag.js';

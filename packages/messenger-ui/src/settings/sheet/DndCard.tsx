@@ -1,7 +1,7 @@
 import type { DndChoice } from '@qv/client-core';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
 import { SegmentedControl } from '../../kit/SegmentedControl.js';
-import { useTick } from '../../shell/useTick.js';
+import { useTick } from '../../context/useTick.js';
 import { SETTINGS_COPY } from '../../wording/settingsCopy.js';
 import { SettingsCard } from './SettingsCard.js';
 import { dndChoice, dndLine } from './sheetRules.js';

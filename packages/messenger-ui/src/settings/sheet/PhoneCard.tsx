@@ -1,10 +1,9 @@
-import { lazy, Suspense } from 'react';
-import { useClientState } from '../../app/contexts.js';
-import { isStandaloneDisplay, LinkButton, MOBILE_INSTALL_HELP_PATH } from '../../parts/index.js';
+import { Suspense } from 'react';
+import { QrCode } from '../../connect/index.js';
+import { useClientState } from '../../context/contexts.js';
+import { isStandaloneDisplay, LinkButton, MOBILE_INSTALL_HELP_PATH } from '../../web/index.js';
 import { SETTINGS_COPY } from '../../wording/settingsCopy.js';
 import { SettingsCard } from './SettingsCard.js';
-
-const QrCode = lazy(() => import('../../mfa/QrCode.js').then((m) => ({ default: m.QrCode })));
 
 const coarsePointer = () => typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
 

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, DEFAULT_SETTINGS, type DesktopSettings, type DeviceSession, type ServerInfo } from '@qv/contracts';
 import { me } from '../../../../client-core/test/records.js';
-import type { AppEnv } from '../../app/appEnv.js';
-import type { Platform } from '../../app/platform.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakePlatform } from '../../testing/fakePlatform.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
+import type { AppEnv } from '../../context/appEnv.js';
+import type { Platform } from '../../context/platform.js';
+import { accountAnswers, refuse } from '../../../test/accountAnswers.js';
+import { FakeClient, type FakeAnswers } from '../../../test/fakeClient.js';
+import { fakePlatform } from '../../../../../test/fake-platform/page.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
 import { SettingsModal } from './SettingsModal.js';
 
 const NOW = Date.parse('2026-03-02T09:00:00.000Z');
@@ -44,8 +45,11 @@ function settingsHost(initial: DesktopSettings = { ...DEFAULT_SETTINGS }) {
 }
 
 function setup({ settings = settingsHost(), sessions = async () => [session('here', { current: true })], serverInfo = {}, env = {} }: Setup = {}) {
-  const platform: Platform = { ...fakePlatform().platform, ...(settings && { settings }) };
-  const client = new FakeClient('srv_a', {
+  const platform: Platform = fakePlatform().platform;
+  Object.defineProperty(platform, 'settings', { value: settings ?? undefined });
+  const answers: FakeAnswers = { ...accountAnswers(() => client), listSessions: sessions };
+  const client: FakeClient = new FakeClient('srv_a', {
+    answers,
     state: {
       me: me({ displayName: '김지수', department: '개발', role: 'admin' }),
       serverInfo:
@@ -54,9 +58,8 @@ function setup({ settings = settingsHost(), sessions = async () => [session('her
           : ({ companyName: '에이컴퍼니', serverVersion: '2.0.0', capabilities: [], supportedClients: { min: '1.0.0', max: null }, ...serverInfo } as ServerInfo),
     },
   });
-  client.answers.sessions = sessions;
   const view = renderWithEnv(<SettingsModal />, fakeEnv({ platform, now: () => NOW, ...env }), client);
-  return { ...view, client };
+  return { ...view, client, answers };
 }
 
 const toastText = () => document.getElementById('toasts')!.textContent ?? '';
@@ -130,17 +133,18 @@ describe('the devices card', () => {
   });
 
   it('signs one device out, then all others, keeping the list on a failure', async () => {
-    const { client } = setup({ sessions: async () => [session('here', { current: true }), session('a'), session('b')] });
+    const { client, answers } = setup({ sessions: async () => [session('here', { current: true }), session('a'), session('b')] });
     await waitFor(() => expect(toggle().textContent).toContain('3대'));
     fireEvent.click(toggle());
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '로그아웃' })[0]!));
     expect(client.calls).toContain('revokeSession a');
     expect(toastText()).toContain('해당 기기에서 로그아웃했어요');
     expect(toggle().textContent).toContain('2대');
-    client.answers.fail = { revokeOtherSessions: new ApiError('RATE_LIMITED', 'slow') };
+    const revokeOthers = answers.revokeOtherSessions;
+    answers.revokeOtherSessions = refuse(new ApiError('RATE_LIMITED', 'slow'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '다른 기기에서 모두 로그아웃' })));
     expect(toggle().textContent).toContain('2대');
-    client.answers.fail = {};
+    answers.revokeOtherSessions = revokeOthers;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '다른 기기에서 모두 로그아웃' })));
     expect(toggle().textContent).toContain('1대');
     expect(toastText()).toContain('다른 모든 기기의 세션을 끊었어요');
@@ -176,10 +180,12 @@ describe('the name and department', () => {
   });
 
   it('sends only the changed department and shows the returned values', async () => {
-    const { client } = setup();
+    const { answers } = setup();
+    const update = vi.fn(answers.updateProfile);
+    answers.updateProfile = update;
     fireEvent.change(department(), { target: { value: ' 디자인 ' } });
     await act(async () => fireEvent.click(save()));
-    expect(client.calls).toContain('updateProfile {"department":"디자인"}');
+    expect(update).toHaveBeenCalledWith({ department: '디자인' });
     expect(department().value).toBe('디자인');
     expect(toastText()).toContain('이름과 부서를 바꿨어요. 동료에게도 바로 보여요');
   });
@@ -189,8 +195,8 @@ describe('the name and department', () => {
     ['RATE_LIMITED', '이름과 부서를 너무 자주 바꿨어요. 잠시 후 다시 시도해 주세요'],
     ['FORBIDDEN', '권한이 없어요'],
   ] as const)('shows its own text for %s and keeps the draft', async (code, text) => {
-    const { client } = setup();
-    client.answers.fail = { updateProfile: new ApiError(code, 'refused') };
+    const { answers } = setup();
+    answers.updateProfile = refuse(new ApiError(code, 'refused'));
     fireEvent.change(name(), { target: { value: '김지수2' } });
     await act(async () => fireEvent.click(save()));
     expect(toastText()).toContain(text);
@@ -207,8 +213,8 @@ describe('the rest of the sheet', () => {
 
   it('closes before signing out, and says when the sign-out failed', async () => {
     const closeModal = vi.fn();
-    const { client } = setup({ env: { closeModal } });
-    client.answers.fail = { logout: new Error('offline') };
+    const { client, answers } = setup({ env: { closeModal } });
+    answers.logout = refuse(new Error('offline'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '이 회사에서 로그아웃' })));
     expect(closeModal).toHaveBeenCalled();
     expect(client.calls).toContain('logout');

@@ -1,4 +1,4 @@
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
 import { usePerson } from '../../display/usePerson.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { Button } from '../../kit/Button.js';

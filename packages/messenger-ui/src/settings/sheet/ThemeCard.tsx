@@ -1,4 +1,4 @@
-import { useAppEnv } from '../../app/contexts.js';
+import { useAppEnv } from '../../context/contexts.js';
 import { SegmentedControl } from '../../kit/SegmentedControl.js';
 import { SETTINGS_COPY } from '../../wording/settingsCopy.js';
 import { SettingsCard } from './SettingsCard.js';

@@ -1,4 +1,4 @@
-import { useAppEnv, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClientState } from '../../context/contexts.js';
 import { Icon } from '../../kit/Icon.js';
 import { Tag } from '../../kit/Tag.js';
 import { SETTINGS_COPY } from '../../wording/settingsCopy.js';

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerInfo } from '@qv/contracts';
 import { me } from '../../../../client-core/test/records.js';
-import { FakeClient } from '../../testing/fakeClient.js';
-import { fakePlatform } from '../../testing/fakePlatform.js';
-import { fakeEnv, renderWithEnv } from '../../testing/shellEnv.js';
+import { accountAnswers } from '../../../test/accountAnswers.js';
+import { FakeClient } from '../../../test/fakeClient.js';
+import { fakePlatform } from '../../../../../test/fake-platform/page.js';
+import { fakeEnv, renderWithEnv } from '../../../test/shellEnv.js';
 import { SettingsModal } from './SettingsModal.js';
 
 const toastText = () => document.getElementById('toasts')!.textContent ?? '';
@@ -12,8 +13,11 @@ const toastText = () => document.getElementById('toasts')!.textContent ?? '';
 function setup(notifications: { permission: NotificationPermission; requestPermission: () => Promise<NotificationPermission> } | undefined) {
   if (notifications) vi.stubGlobal('Notification', notifications);
   else Reflect.deleteProperty(globalThis, 'Notification');
-  const platform = { ...fakePlatform({ kind: 'web' }).platform, quit: undefined };
-  const client = new FakeClient('srv_a', {
+  const platform = fakePlatform({ kind: 'web' }).platform;
+  // A browser cannot quit.
+  Object.defineProperty(platform, 'quit', { value: undefined });
+  const client: FakeClient = new FakeClient('srv_a', {
+    answers: accountAnswers(() => client),
     state: { me: me(), serverInfo: { capabilities: [], serverVersion: '2.0.0', supportedClients: { min: '9.0.0', max: null } } as unknown as ServerInfo },
   });
   // The server offers no desktop release files.

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useAppEnv, useClient, useClientState } from '../../app/contexts.js';
+import { useAppEnv, useClient, useClientState } from '../../context/contexts.js';
 import { Button } from '../../kit/Button.js';
 import { Switch } from '../../kit/Switch.js';
 import { closeTopDialog } from '../../overlays/dialogStack.js';
 import { useToast } from '../../overlays/useToast.js';
-import { isIosBrowser, useDesktopAvailable } from '../../parts/index.js';
+import { isIosBrowser, useDesktopAvailable } from '../../web/index.js';
 import { SETTINGS_COPY } from '../../wording/settingsCopy.js';
 import { SettingsCard } from './SettingsCard.js';
 

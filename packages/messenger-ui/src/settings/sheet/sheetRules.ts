@@ -3,7 +3,7 @@
 import type { DndChoice } from '@qv/client-core';
 import { isAppVersionSupported, type DeviceSession, type ServerInfo } from '@qv/contracts';
 import type { IconName } from '../../kit/icons.js';
-import { calendarDayDiff, formatClock, formatListTime, formatScheduleTime } from '../../format/time.js';
+import { calendarDayDiff, formatClock, formatListTime, formatScheduleTime } from '../../wording/time.js';
 import { LAST_USED_COPY, SETTINGS_COPY } from '../../wording/settingsCopy.js';
 
 const MINUTE_MS = 60_000;

@@ -1,0 +1,4 @@
+// The administration screens, each loaded as its own chunk on first use.
+import { lazy } from 'react';
+
+export const AdminScreen = lazy(() => import('./AdminScreen.js').then((m) => ({ default: m.AdminScreen })));
