@@ -240,6 +240,26 @@ describe('account actions', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a reload under way when an answer lands asks again instead of putting the older list back', async () => {
+    const group = { conversationId: 'g1', title: '점심', members: [{ id: 'admin', displayName: '이민호' }] };
+    const stale = deferred<unknown>();
+    let ownerless: () => unknown = () => ({ groups: [group] });
+    const { calls, rerender } = setup({ handlers: { 'admin.ownerlessGroups': () => ownerless(), 'admin.assignGroupOwner': () => ({ groups: [] }) } });
+    const groups = await screen.findByRole('region', { name: '관리자 없는 그룹' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    ownerless = () => stale.promise;
+    rerender({ profileUpdates: 1 });
+    await act(async () => void vi.advanceTimersByTime(300));
+    ownerless = () => ({ groups: [] });
+    fireEvent.change(within(groups).getByRole('combobox', { name: '점심 새 소유자' }), { target: { value: 'admin' } });
+    fireEvent.click(within(groups).getByRole('button', { name: '소유자 지정' }));
+    await settle();
+    expect(screen.queryByRole('region', { name: '관리자 없는 그룹' })).toBeNull();
+    await act(async () => stale.resolve({ groups: [group] }));
+    expect(screen.queryByRole('region', { name: '관리자 없는 그룹' })).toBeNull();
+    expect(calls.filter((call) => call.id === 'admin.ownerlessGroups')).toHaveLength(3);
+  });
+
   it('a declined confirmation sends nothing', async () => {
     const { calls } = setup();
     fireEvent.click(within(await screen.findByRole('article', { name: '박서연' })).getByRole('button', { name: '비활성화' }));

@@ -29,11 +29,19 @@ export function useMemberDirectory(api: ApiClient, profileUpdates: number): Memb
   const [groups, setGroups] = useState<readonly OwnerlessGroup[]>(NO_GROUPS);
   const [loadError, setLoadError] = useState<string | null>(null);
   const live = useRef<ApiClient | null>(null);
+  // Counts the action answers applied: a load under way when one came holds the lists from
+  // before it, so it asks again rather than put the older state back.
+  const changes = useRef(0);
 
   const load = useCallback(() => {
+    const startedAt = changes.current;
     Promise.all([api.call(endpoints.admin.members), api.call(endpoints.admin.ownerlessGroups)]).then(
       ([listed, ownerless]) => {
         if (live.current !== api) return;
+        if (changes.current !== startedAt) {
+          load();
+          return;
+        }
         setMembers(listed.members);
         setGroups(ownerless.groups);
         setLoadError(null);
@@ -59,9 +67,15 @@ export function useMemberDirectory(api: ApiClient, profileUpdates: number): Memb
   }, [profileUpdates, load]);
 
   const replace = useCallback((...next: AdminMember[]) => {
+    changes.current += 1;
     setMembers((current) => (current === undefined ? current : next.reduce<readonly AdminMember[]>(replaceMember, current)));
   }, []);
   const isLive = useCallback(() => live.current === api, [api]);
 
-  return { members, groups, loadError, load, replace, setGroups, isLive };
+  const replaceGroups = useCallback((next: readonly OwnerlessGroup[]) => {
+    changes.current += 1;
+    setGroups(next);
+  }, []);
+
+  return { members, groups, loadError, load, replace, setGroups: replaceGroups, isLive };
 }
