@@ -4,3 +4,4 @@ export { createNodeXhr } from './nodeXhr.js';
 export * from './actions.js';
 export { addInvitation, setMail, type MailState } from './mail.js';
 export type * from './types.js';
+export * from './attachments.js';
