@@ -59,6 +59,7 @@ export class RealtimeHub {
     });
     this.io.on('connection', (socket) => this.welcome(socket));
     world.typingListeners.add((conversationId, userId) => this.typing(conversationId, userId));
+    world.disconnectListeners.add((userId) => this.kick(userId));
     world.logs.listeners.add({
       conversation: (entry) => {
         const conversation = world.conversations.get(entry.conversationId);

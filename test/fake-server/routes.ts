@@ -1,6 +1,7 @@
 // Every area the fake server serves so far; an endpoint of the table without a route
 // answers INTERNAL, naming itself.
 import { accountRoutes } from './areas/account.js';
+import { adminRoutes } from './areas/admin.js';
 import { authRoutes } from './areas/auth.js';
 import { conversationsRoutes } from './areas/conversations.js';
 import { eventsRoutes } from './areas/events.js';
@@ -34,5 +35,6 @@ export const ROUTES: readonly Route[] = [
   ...accountRoutes,
   ...invitationsRoutes,
   ...searchRoutes,
+  ...adminRoutes,
   ...webPublicRoutes,
 ];

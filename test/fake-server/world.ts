@@ -33,6 +33,8 @@ export interface MemberRecord {
   avatarVersion?: string;
   /** The photo as uploaded; without it the photo is a few bytes made from its key. */
   avatarBytes?: Uint8Array;
+  /** When the account was last deactivated; absent while it never was or is active again. */
+  deactivatedAt?: string;
   /** A member whose invitations need no approval. */
   directInvite?: boolean;
 }
@@ -227,6 +229,7 @@ export class World {
     const member = this.members.get(userId);
     if (!member) throw new Error(`no member ${userId}`);
     member.status = 'deactivated';
+    member.deactivatedAt = this.timestamp();
     member.revision += 1;
   }
 
@@ -309,6 +312,13 @@ export class World {
 
   typed(conversationId: string, userId: string): void {
     for (const listener of this.typingListeners) listener(conversationId, userId);
+  }
+
+  /** The real-time hub ends a member's sockets when the server takes their sessions back. */
+  readonly disconnectListeners = new Set<(userId: string) => void>();
+
+  disconnectMember(userId: string): void {
+    for (const listener of this.disconnectListeners) listener(userId);
   }
 
   logUser(userId: string, data: UserLogEntry['data']): void {

@@ -1,5 +1,6 @@
 // The guard in front of the administration console: owners and administrators only.
 import { useEffect, useState, type ReactNode } from 'react';
+import { AvatarContext } from '../kit/AvatarContext.js';
 import { ADMIN_ONLY } from '../wording/appCopy.js';
 import { useClientState } from '../context/contexts.js';
 import type { PageClient } from '../context/pageClient.js';
@@ -36,16 +37,19 @@ export function AdminRoute({ client, onBack, onOpenInvite, invite }: AdminRouteP
   return (
     <>
       <ScreenSuspense>
-        <AdminScreen
-          api={client.api}
-          me={me}
-          serverInfo={serverInfo}
-          onBack={onBack}
-          onOpenInvite={onOpenInvite}
-          onRoleChanged={() => void client.refreshMe().catch(() => undefined)}
-          onCompanyChanged={() => void client.refreshServerInfo().catch(() => undefined)}
-          profileUpdates={profileUpdates}
-        />
+        {/* Members' photos come from the active client's cache, as on the messenger screen. */}
+        <AvatarContext.Provider value={client}>
+          <AdminScreen
+            api={client.api}
+            me={me}
+            serverInfo={serverInfo}
+            onBack={onBack}
+            onOpenInvite={onOpenInvite}
+            onRoleChanged={() => void client.refreshMe().catch(() => undefined)}
+            onCompanyChanged={() => void client.refreshServerInfo().catch(() => undefined)}
+            profileUpdates={profileUpdates}
+          />
+        </AvatarContext.Provider>
       </ScreenSuspense>
       {invite}
     </>

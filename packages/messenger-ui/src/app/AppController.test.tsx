@@ -21,6 +21,20 @@ vi.mock('../shell/MessengerScreen.js', async () => {
   };
 });
 
+// The console's place shows the count of profile changes the guard hands it.
+vi.mock('../admin/AdminScreen.js', () => ({
+  AdminScreen: function ProbeConsole({ onBack, profileUpdates }: { onBack: () => void; profileUpdates: number }) {
+    return (
+      <section id="scr-admin" data-profile-updates={profileUpdates}>
+        <h1>회사 관리</h1>
+        <button type="button" onClick={onBack}>
+          메신저로 돌아가기
+        </button>
+      </section>
+    );
+  },
+}));
+
 const env = () => probe.env!;
 
 interface SetupOptions extends FakePagePlatformOptions {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { classNames } from './classNames.js';
 import { Icon } from './Icon.js';
 import type { IconName } from './icons.js';
@@ -5,7 +6,8 @@ import './SegmentedControl.css';
 
 export interface SegmentedOption<V extends string> {
   value: V;
-  label: string;
+  /** Text, or text with a small count badge beside it. */
+  label: ReactNode;
   icon?: IconName;
 }
 

@@ -9,3 +9,6 @@ export const SetupScreen = lazy(() => import('./SetupScreen.js').then((m) => ({ 
 export { isIosBrowser, isStandaloneDisplay, MOBILE_INSTALL_HELP_PATH } from './install.js';
 export { LinkButton } from './LinkButton.js';
 export { useDesktopAvailable } from './useDesktopAvailable.js';
+// The page parts that the administration console's frame shares.
+export { BusyState } from './BusyState.js';
+export { WebTopBar } from './WebTopBar.js';
