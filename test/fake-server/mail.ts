@@ -9,9 +9,14 @@ export interface MailState {
   connection: MailConnection;
   /** The mail status a mailed invitation has after sending (and resending). */
   delivery: MailStatus;
+  /** What the server status names: `smtp` or a cloud service. */
+  provider: string;
+  /** Why a degraded connection is degraded, with the worker's last error code. */
+  problem?: 'held' | 'failing';
+  lastError?: string;
 }
 
-const mailBooks = sideBook<MailState>(() => ({ connection: 'connected', delivery: 'QUEUED' }));
+const mailBooks = sideBook<MailState>(() => ({ connection: 'connected', delivery: 'QUEUED', provider: 'smtp' }));
 
 export function mailOf(world: World): MailState {
   return mailBooks.of(world);
