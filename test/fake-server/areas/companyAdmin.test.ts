@@ -15,14 +15,22 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The fields these tests read; the router checks whole answers against the contract. */
+interface Answer {
+  policy?: { inForce?: unknown };
+  companyName?: string;
+  status?: string;
+  error?: { code: string };
+}
+
 async function call(method: string, path: string, who: 'owner' | 'admin' | 'member', json?: unknown) {
   const response = await fetch(`${server.url}/api/v1${path}`, {
     method,
     headers: { authorization: `Bearer ${server.issueToken(server.seed[who])}`, ...(json !== undefined && { 'content-type': 'application/json' }) },
     ...(json !== undefined && { body: JSON.stringify(json) }),
   });
-  const body = (await response.json()) as Record<string, any>;
-  return { status: response.status, body, code: body.error?.code as string | undefined };
+  const body = (await response.json()) as Answer;
+  return { status: response.status, body, code: body.error?.code };
 }
 
 describe('retention', () => {
@@ -35,7 +43,7 @@ describe('retention', () => {
     expect(shorter.body.policy).toMatchObject({ days: 90, inForce: { mode: 'none', days: null } });
     const off = await call('PUT', '/admin/retention', 'owner', { mode: 'none' });
     expect(off.body.policy).toMatchObject({ mode: 'none', days: null, effectiveFrom: null });
-    expect(off.body.policy.inForce).toBeUndefined();
+    expect(off.body.policy?.inForce).toBeUndefined();
   });
 
   it('counts the messages older than the cut in its preview, and refuses an administrator', async () => {
