@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setMail, type FakeServer } from '../test/fake-server/index.js';
+import { addInvitation, setMail, type FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
 import { companyServers, signIn } from './companyServers.js';
 import { firstScreen, startTestApp, type TestApp } from './harness.js';
@@ -41,6 +41,10 @@ async function startApp(): Promise<void> {
   await firstScreen(app);
   page = await app.window.ready;
   await page.setViewportSize({ width: 1440, height: 900 });
+  await watchViolations();
+}
+
+async function watchViolations(): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
@@ -49,6 +53,14 @@ async function startApp(): Promise<void> {
 }
 
 const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+/** A reload starts the page's client afresh; what the policy refused before it is kept. */
+async function reloadPage(): Promise<void> {
+  problems.push(...(await violations()));
+  await page.reload();
+  await page.locator('#scr-messenger').waitFor();
+  await watchViolations();
+}
 
 beforeAll(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-account-'));
@@ -199,7 +211,14 @@ describe('the invitation dialog', () => {
 
   it('makes chips from pasted separated addresses, and Enter while composing makes none', async () => {
     setMail(server.world, { connection: 'connected' });
+    const requester = server.world.members.get(server.seed.member)!;
+    addInvitation(server.world, { email: 'asked.for@example.org', status: 'REQUESTED', sentAt: null, requestedBy: { id: requester.id, displayName: requester.displayName } });
+    addInvitation(server.world, { email: 'queued@example.org', mailStatus: 'QUEUED' });
+    addInvitation(server.world, { email: 'bounced@example.org', mailStatus: 'BOUNCED' });
+    addInvitation(server.world, { email: 'old@example.org', status: 'EXPIRED', expiresAt: new Date(Date.now() - 86_400_000).toISOString() });
     await openInvite();
+    await dialog().locator('.ivr').first().waitFor();
+    expect(await dialog().locator('.ivr').count()).toBe(4);
     await input().focus();
     await page.evaluate(() => {
       const data = new DataTransfer();
@@ -215,6 +234,10 @@ describe('the invitation dialog', () => {
     await input().fill('');
     await page.keyboard.press('Backspace');
     await expect.poll(chips).toEqual(['a@example.org', 'b@example.org']);
+    await input().fill('kim@');
+    await page.keyboard.press('Enter');
+    expect(await dialog().locator('.em-chip.bad').innerText()).toBe('kim@');
+    expect(await dialog().locator('.iv-count').innerText()).toBe('2명 · 형식이 잘못된 주소는 제외돼요');
     await shootBothThemes('invite');
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
@@ -222,9 +245,8 @@ describe('the invitation dialog', () => {
 
   it('without mail hands the link on: copied with the clipboard granted, and said so when refused', async () => {
     setMail(server.world, { connection: 'not_configured' });
-    await server.world.company; // the next server information read sees it
-    await page.reload();
-    await page.locator('#scr-messenger').waitFor();
+    // The page reads the server's mail connection when its client starts.
+    await reloadPage();
     await openInvite();
     await input().fill('new.person@example.org');
     await page.keyboard.press('Enter');
@@ -238,9 +260,14 @@ describe('the invitation dialog', () => {
     await dialog().getByRole('button', { name: '복사' }).click();
     await expect.poll(toastTexts).toContain('new.person@example.org 링크를 복사했어요');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Browser.setPermission', { permission: { name: 'clipboard-write' }, setting: 'denied', origin });
-    await cdp.send('Browser.setPermission', { permission: { name: 'clipboard-sanitized-write' }, setting: 'denied', origin });
+    // This Chromium grants every write the page makes after a click, whatever the permission
+    // says, so the refusal comes from the clipboard object as a browser that refuses answers.
+    await page.evaluate(() =>
+      Object.defineProperty(navigator.clipboard, 'writeText', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+      }),
+    );
     await dialog().getByRole('button', { name: '복사' }).click();
     await expect.poll(toastTexts).toContain('복사하지 못했어요. 링크를 직접 선택해서 복사해 주세요');
     // The link never leaves the dialog: not in toasts, the address or page storage.
@@ -260,7 +287,7 @@ describe('across a restart and a sign-out', () => {
     expect(await launch.getAttribute('aria-checked')).toBe('false');
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
-    expect(await violations()).toEqual([]);
+    problems.push(...(await violations()));
     expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ settings: { launchAtLogin: true } });
     await app.close();
     await startApp();

@@ -3,5 +3,12 @@ import { lazy } from 'react';
 export { Brand } from './Brand.js';
 export { ConnectScreen, type ConnectResult } from './ConnectScreen.js';
 export { NoServerScreen } from './NoServerScreen.js';
+export { CopyRow } from './CopyRow.js';
+export { Stepper } from './Stepper.js';
+
+// The second-factor parts, for the first-run set-up; loaded as their own chunk on first use.
+export const OtpCodeInput = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
+export const MfaEnrolmentPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
+export const RecoveryCodesPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
 // The QR code (with its encoder) as a chunk of its own, for the settings sheet's phone card.
 export const QrCode = lazy(() => import('./mfa/QrCode.js').then((m) => ({ default: m.QrCode })));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../../overlays/OverlayProvider.js';
 import { HandoffLinkList } from './HandoffLinkList.js';
+import { HandoffLinksModal } from './HandoffLinksModal.js';
 import { addHandoffLinks } from './handoffItems.js';
 
 const NOTE = '링크는 이 창에서만 보여요.';
@@ -68,5 +69,24 @@ describe('adding links', () => {
       { label: 'b@x.co', link: 'https://s/i#3' },
       { label: 'a@x.co', link: 'https://s/i#1' },
     ]);
+  });
+});
+
+describe('the hand-off dialog', () => {
+  it('shows the caller’s title and list, and each close goes to the caller', async () => {
+    const onClose = vi.fn();
+    render(
+      <OverlayProvider>
+        <HandoffLinksModal title="비밀번호 재설정 링크" items={[{ label: '박서연', link: 'https://s/r#1' }]} note={NOTE} onClose={onClose} />
+      </OverlayProvider>,
+    );
+    const dialog = screen.getByRole('dialog', { name: '비밀번호 재설정 링크' });
+    expect(dialog.id).toBe('m-handoff');
+    expect(screen.getByRole('textbox', { name: '박서연 링크' })).toBeTruthy();
+    const [headerClose, footerClose] = screen.getAllByRole('button', { name: '닫기' });
+    fireEvent.click(headerClose!);
+    fireEvent.click(footerClose!);
+    await act(async () => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(onClose).toHaveBeenCalled();
   });
 });
