@@ -61,3 +61,10 @@ export function addInvitation(
 export function invitationExpiry(world: World): string {
   return new Date(world.now().getTime() + WEEK_MS).toISOString();
 }
+
+/** The mail service takes every invitation mail still waiting to be sent. */
+export function deliverQueued(world: World): void {
+  for (const invitation of personalBookOf(world).invitations.values()) {
+    if (invitation.mailStatus === 'QUEUED') invitation.mailStatus = 'ACCEPTED_BY_PROVIDER';
+  }
+}
