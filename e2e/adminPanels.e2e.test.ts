@@ -9,42 +9,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addInvitation, companyAdminOf, deliverQueued, setMail, type FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
-import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { companyServers } from './companyServers.js';
+import { openSignedInWindow, type SignedInWindow } from './signedInWindow.js';
 
 const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
 const DAY_MS = 86_400_000;
 
-interface Window {
-  app: TestApp;
-  page: Page;
-  consoleLines: string[];
-}
-
 const servers = companyServers();
 let server: FakeServer;
-let owner: Window;
-let member: Window;
+let owner: SignedInWindow;
+let member: SignedInWindow;
 
-async function openApp(email: string): Promise<Window> {
-  const consoleLines: string[] = [];
-  const app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: (started) => {
-      void started.window.ready.then((page) => {
-        page.on('console', (message) => consoleLines.push(message.text()));
-        page.on('pageerror', (error) => consoleLines.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  const page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signIn(page, server, email);
-  return { app, page, consoleLines };
-}
+const openApp = (email: string) => openSignedInWindow(servers, server, email);
 
 async function openTab(page: Page, tab: string): Promise<void> {
   if ((await page.locator('#scr-admin').count()) === 0) await page.locator('.rail').getByRole('button', { name: '회사 관리' }).click();
@@ -60,14 +36,20 @@ async function previewShown(page: Page): Promise<void> {
   await expect.poll(async () => (await notice.count()) === 1 && !(await notice.innerText()).includes('계산하는 중')).toBe(true);
 }
 
-async function shootBothThemes(page: Page, name: string): Promise<void> {
+/** The screen scrolls inside its own section: the top of the panel and, when longer, its end. */
+async function shootBothThemes(page: Page, name: string, withEnd = false): Promise<void> {
   fs.mkdirSync(SCREENS, { recursive: true });
   for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
     for (const width of [1440, 800]) {
       await page.setViewportSize({ width, height: 900 });
       expect(await axeViolations(page)).toEqual([]);
-      await page.screenshot({ path: path.join(SCREENS, `admin-${name}-${theme}-${width}.png`), fullPage: true });
+      await page.screenshot({ path: path.join(SCREENS, `admin-${name}-${theme}-${width}.png`) });
+      if (!withEnd) continue;
+      const screen = page.locator('#scr-admin');
+      await screen.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.screenshot({ path: path.join(SCREENS, `admin-${name}-end-${theme}-${width}.png`) });
+      await screen.evaluate((element) => element.scrollTo(0, 0));
     }
   }
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
@@ -151,9 +133,11 @@ describe('the console panels', () => {
 
   it('shows the company settings and server state, and a new name reaches a member when their app syncs', async () => {
     const { page } = owner;
+    setMail(server.world, { connection: 'degraded', problem: 'held' });
     await openTab(page, '회사 설정');
+    await page.getByText('발송 보류 · VM 관리자가 SMTP 계정·TLS 설정을 확인해야 해요').waitFor();
     await page.getByText('검사 지연 · 정의 업데이트를 확인하세요').waitFor();
-    await shootBothThemes(page, 'company');
+    await shootBothThemes(page, 'company', true);
 
     const name = page.getByRole('textbox', { name: '회사 이름' });
     await name.fill('큐브이 새이름');
