@@ -2,7 +2,6 @@
 // blank React page served the same way, and the cold start of `npm start` to the first
 // screen against a bare Chromium showing the same page.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,8 +10,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { FIRST_SCREEN, startAppProcess, waitFor } from '../e2e/appProcess.js';
 import { runBuild } from '../e2e/globalSetup.js';
 import { launchChromium } from '../src/main/shell/chromium/launch.js';
-import { buildCsp } from '../src/main/pageSecurity/csp.js';
-import { contentTypeFor, resolveRendererPath } from '../src/main/pageSecurity/rendererFiles.js';
+import { median, report, servePage } from './pageServer.js';
 
 const ROOT = path.join(import.meta.dirname, '..');
 const APP_PAGE = path.join(ROOT, 'dist', 'renderer');
@@ -44,21 +42,6 @@ it('initial page bundle, gzipped', () => {
   console.log(`${'messenger page, initial bundle (lazy modules outside)'.padEnd(58)} ${kb(app).padStart(10)}  (target ≤ 250 KB)`);
 });
 
-/** Serves a page folder as the app scheme does: the same files, types and policy. */
-async function servePage(pageRoot: string): Promise<{ url: string; close(): Promise<void> }> {
-  const csp = buildCsp({ allowInsecureLocalhost: false });
-  const server = http.createServer((request, response) => {
-    const file = resolveRendererPath(pageRoot, (request.url ?? '/').split('?')[0]!);
-    if (!file || !fs.existsSync(file) || !fs.statSync(file).isFile()) return void response.writeHead(404).end();
-    const headers: Record<string, string> = { 'content-type': contentTypeFor(file), 'cache-control': 'no-cache' };
-    if (file.endsWith('.html')) headers['content-security-policy'] = csp;
-    response.writeHead(200, headers).end(fs.readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  return { url: `http://127.0.0.1:${port}/main/index.html`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
 // A bridge that answers as a main process with no server registered, and a mark of the
 // moment the first screen appears, in milliseconds since navigation began.
 const PAGE_INIT = `
@@ -84,13 +67,6 @@ async function firstScreenAt(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.waitForFunction('window.__firstScreen !== undefined');
   return (await page.evaluate('window.__firstScreen')) as number;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function report(label: string, ms: number, floor?: { ms: number; target: number }) {
-  const ratio = floor ? `  ${(ms / floor.ms).toFixed(2)}× floor (target ≤ ${floor.target}×)` : '';
-  console.log(`${label.padEnd(58)} ${`${ms.toFixed(1)} ms`.padStart(10)}${ratio}`);
 }
 
 it('navigation to the first screen in Chromium', async () => {

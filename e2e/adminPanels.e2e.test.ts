@@ -69,7 +69,7 @@ beforeAll(async () => {
   const company = companyAdminOf(world);
   // A shorter policy announced a few days ago; the longer one is still in force.
   company.retention = { mode: 'days', days: 180, updatedAt: ago(3), updatedBy: seed.owner, effectiveFrom: new Date(Date.now() + 4 * DAY_MS).toISOString(), inForce: { mode: 'days', days: 365 } };
-  company.scanner = { mode: 'clamav', status: 'degraded' };
+  world.company.scanner = { mode: 'clamd', status: 'degraded' };
   company.storage = { usedBytes: 42 * 1024 ** 3, reservedBytes: 3 * 1024 ** 3, freeBytes: 120 * 1024 ** 3, machineQuotaBytes: 500 * 1024 ** 3 };
   company.errors = { last24h: 3, lastAt: ago(0.1) };
   setMail(world, { connection: 'degraded', problem: 'held' });

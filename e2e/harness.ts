@@ -57,6 +57,8 @@ export interface TestApp {
   calls: string[];
   /** Addresses handed to the system browser. */
   openedExternally: string[];
+  /** The desktop's dialogs and folders as the test answers them (save dialogs, shown files). */
+  desktop: FakeDesktopServices;
   /** Verifications the recording broker's `servers.add` may take. */
   pending: Map<string, VerifiedServer>;
   messengerPage: string;
@@ -146,6 +148,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     events: built.messenger.events,
     calls,
     openedExternally: desktop.openedExternally,
+    desktop,
     pending,
     messengerPage: `${appOrigin}/main/index.html`,
   };

@@ -88,7 +88,7 @@ describe('the messenger screen signed in to two company servers', () => {
     expect(await shownPanes()).toEqual(['.titlebar', '.srvaddr', '.rail', '.list', '.chat', '.detail']);
     await resize(1000);
     expect(await shownPanes()).toEqual(['.titlebar', '.rail', '.list', '.chat']);
-    await page.getByRole('button', { name: '대화 정보 보기' }).click();
+    await page.getByRole('button', { name: '대화 정보' }).click();
     expect(await shellState()).toEqual(['shell detail-open', 'list']);
     await page.waitForTimeout(SETTLE_MS);
     expect(await shownPanes()).toContain('.detail');
@@ -100,7 +100,7 @@ describe('the messenger screen signed in to two company servers', () => {
     expect(await shownPanes()).toEqual(['.list']);
     await page.locator('.list').getByRole('button', { name: '제품팀' }).click();
     expect(await shownPanes()).toEqual(['.chat']);
-    await page.getByRole('button', { name: '대화 정보 보기' }).click();
+    await page.getByRole('button', { name: '대화 정보' }).click();
     expect(await shownPanes()).toEqual(['.detail']);
     await page.getByRole('button', { name: '닫기' }).click();
     expect(await shownPanes()).toEqual(['.chat']);

@@ -5,3 +5,4 @@ export * from './actions.js';
 export { addInvitation, deliverQueued, setMail, type MailState } from './mail.js';
 export { companyAdminOf, type CompanyAdminState } from './areas/companyAdmin.js';
 export type * from './types.js';
+export * from './attachments.js';

@@ -29,6 +29,7 @@ export function defaultCompany(): CompanyRecord {
     maxMessageChars: LIMITS.maxMessageChars,
     editWindow: '24h',
     executablesAllowed: false,
+    scanner: { mode: 'development-mock', status: 'ok' },
   };
 }
 

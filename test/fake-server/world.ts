@@ -1,7 +1,7 @@
 // The fake company's data, in memory. How one viewer sees it is views.ts. No Node API here,
 // so browser-safe test programs can see its types.
 import { fileExtensionOf } from '@qv/contracts';
-import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, LinkPreview, Palette, ScanDetail, ScanStatus, z } from '@qv/contracts';
+import type { CompanyRole, FileInfo, GroupRole, HistoryMode, InstanceState, LinkPreview, Palette, ScanDetail, ScannerHealth, ScannerMode, ScanStatus, z } from '@qv/contracts';
 import { ScanScripts } from './scanScripts.js';
 import { EventLogs } from './eventLogs.js';
 import type { ConversationEntryData, LogsSnapshot, UserLogEntry } from './eventLogs.js';
@@ -127,6 +127,8 @@ export interface CompanyRecord {
   maxMessageChars: number;
   editWindow: '1h' | '24h' | '7d' | 'none';
   executablesAllowed: boolean;
+  /** What the server says of its malware scanner; tests change it before a client starts. */
+  scanner: { mode: ScannerMode; status: ScannerHealth };
 }
 
 interface NewMember {

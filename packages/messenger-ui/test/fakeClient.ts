@@ -4,6 +4,7 @@
 import type { ApiClient, ClientNotice, ClientState, StartResult } from '@qv/client-core';
 import { createClientStore } from '../../client-core/src/store/store.js';
 import type { PageClient } from '../src/context/pageClient.js';
+import { viewAnswers } from './viewAnswers.js';
 
 /** The members that take a test's answer. */
 type Answered =
@@ -99,6 +100,8 @@ export class FakeClient implements PageClient {
   private release: (() => void) | undefined;
 
   readonly serverId: PageClient['serverId'];
+  /** The messenger screen's conversation views call these on every screen; a quiet server answers them. */
+  private readonly quiet = viewAnswers((call) => void this.calls.push(call));
 
   constructor(
     serverId: string,
@@ -452,7 +455,7 @@ export class FakeClient implements PageClient {
 
   private answer<K extends Answered>(name: K, args: Args<K>): Answer<K> {
     this.calls.push([name, ...args.filter((arg) => typeof arg === 'string')].join(' '));
-    const answer = this.options.answers?.[name] as ((...a: Args<K>) => Answer<K>) | undefined;
+    const answer = (this.options.answers?.[name] ?? this.quiet[name as keyof typeof this.quiet]) as ((...a: Args<K>) => Answer<K>) | undefined;
     if (!answer) throw new Error(`FakeClient.${name}: the test gives no answer`);
     return answer(...args);
   }

@@ -69,7 +69,7 @@ describe('settings and status', () => {
 
   it('reports the mail and scanner states a test sets, and the lower of the two quotas', async () => {
     setMail(server.world, { connection: 'degraded', problem: 'failing', lastError: 'SMTP_AUTH' });
-    Object.assign(companyAdminOf(server.world), { scanner: { mode: 'clamav', status: 'degraded' } });
+    server.world.company.scanner = { mode: 'clamd', status: 'degraded' };
     companyAdminOf(server.world).storage.machineQuotaBytes = 50 * 1024 ** 3;
     await call('PATCH', '/admin/settings', 'owner', { storageQuotaBytes: 100 * 1024 ** 3 });
     const status = await call('GET', '/admin/server', 'admin');

@@ -2,7 +2,7 @@
 // mail and the server's status. A policy that shortens the period is announced first and
 // applies from a later day; until then the one before stays in force.
 import { ApiError, api } from '@qv/contracts';
-import type { CompanySettings, RetentionInput, RetentionPolicy, ScannerHealth } from '@qv/contracts';
+import type { CompanySettings, RetentionInput, RetentionPolicy } from '@qv/contracts';
 import { mailOf, sendsMail } from '../mail.js';
 import { route, viewerOf } from '../route.js';
 import { sideBook } from '../sideBook.js';
@@ -19,7 +19,6 @@ export interface CompanyAdminState {
   storageQuotaBytes: number | null;
   retention: Wire<typeof RetentionPolicy>;
   graceDays: number;
-  scanner: { mode: string; status: ScannerHealth };
   storage: { usedBytes: number; reservedBytes: number; freeBytes: number | null; machineQuotaBytes: number | null };
   errors: { last24h: number; lastAt: string | null };
 }
@@ -31,7 +30,6 @@ const books = sideBook<CompanyAdminState>(() => ({
   storageQuotaBytes: null,
   retention: { mode: 'none', days: null, updatedAt: null, updatedBy: null, effectiveFrom: null },
   graceDays: 30,
-  scanner: { mode: 'clamav', status: 'ok' },
   storage: { usedBytes: 0, reservedBytes: 0, freeBytes: 200 * 1024 ** 3, machineQuotaBytes: null },
   errors: { last24h: 0, lastAt: null },
 }));
@@ -149,7 +147,7 @@ export const companyAdminRoutes = [
           ...(mail.problem !== undefined && { problem: mail.problem }),
           ...(mail.lastError !== undefined && { lastError: mail.lastError }),
         },
-        scanner: state.scanner,
+        scanner: company.scanner,
         storage: { usedBytes: state.storage.usedBytes, reservedBytes: state.storage.reservedBytes, freeBytes: state.storage.freeBytes, quotaBytes: storageQuota(world) },
         errors: state.errors,
       },

@@ -53,6 +53,8 @@ describe('files.download', () => {
     ['unscannable', '', 409, 'FILE_UNSCANNED_ACK_REQUIRED'],
     ['unscannable', '?acknowledgeUnscanned=false', 409, 'FILE_UNSCANNED_ACK_REQUIRED'],
     ['unscannable', '?acknowledgeUnscanned=true', 200, undefined],
+    ['error', '', 409, 'FILE_UNSCANNED_ACK_REQUIRED'],
+    ['error', '?acknowledgeUnscanned=true', 200, undefined],
   ])('a %s file asked with "%s" answers %i', async (scan, query, status, code) => {
     const response = await download(sentFile('a.zip', scan), query);
     expect(response.status).toBe(status);

@@ -110,13 +110,15 @@ function refuseByScan(info: Wire<typeof FileInfo>, acknowledged: boolean): void 
   switch (info.scan) {
     case 'clean':
       return;
+    // A scan that ended in error is as unread as an unscannable file: the member must have agreed.
     case 'unscannable':
+    case 'error':
       if (acknowledged) return;
       throw new ApiError('FILE_UNSCANNED_ACK_REQUIRED', 'the scanner could not read this file');
     case 'infected':
       throw new ApiError('FILE_INFECTED', 'malware found');
     default:
-      // Pending, still scanning, or a failed scan that may still be retried.
+      // Pending or still scanning.
       throw new ApiError('FILE_NOT_READY', 'the file is still being scanned');
   }
 }

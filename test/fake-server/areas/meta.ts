@@ -36,7 +36,7 @@ export const metaRoutes = [
           executablesAllowed: company.executablesAllowed,
         },
         mail: { status: mailOf(world).connection },
-        scanner: { mode: 'development-mock', status: 'ok' },
+        scanner: company.scanner,
       },
     };
   }),

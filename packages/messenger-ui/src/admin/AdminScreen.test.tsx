@@ -23,7 +23,7 @@ function setup(role: CompanyRole, requested = 0) {
       serverVersion: '1.0.0',
       supportedClients: { min: '0.1.0', max: null },
       mail: { status: 'connected', provider: 'smtp' },
-      scanner: { mode: 'clamav', status: 'ok' },
+      scanner: { mode: 'clamd', status: 'ok' },
       storage: { usedBytes: 0, reservedBytes: 0, freeBytes: null },
     }),
     'admin.transferOwnership': () => ({

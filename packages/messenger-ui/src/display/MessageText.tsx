@@ -1,15 +1,19 @@
 import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { externalHref } from '../format/externalHref.js';
-import { parseMarkup, type InlineRun } from '../wording/markup.js';
+import { parseMarkup, type InlineRun, type MarkupBlock } from '../wording/markup.js';
 import { mentionPattern, splitMentions } from './mentions.js';
 import './MessageText.css';
 
 export interface MessageTextProps {
   text: string;
   /** Display names that may be mentioned. */
-  mentionNames: readonly string[];
+  mentionNames?: readonly string[];
   /** Only the row holding the keyboard focus position puts its links in the Tab order. */
   tabbable?: boolean;
+  /** A list builds the pattern of its names once for all its rows; it replaces `mentionNames`. */
+  pattern?: RegExp | null;
+  /** The text already parsed, from a cache of the caller's. */
+  blocks?: readonly MarkupBlock[];
 }
 
 // Everything is drawn as elements and text nodes; nothing from a message becomes markup.
@@ -51,9 +55,13 @@ function renderPieces(text: string, pattern: RegExp | null, tabbable: boolean): 
   });
 }
 
-export const MessageText = memo(function MessageText({ text, mentionNames, tabbable = false }: MessageTextProps) {
-  const pattern = useMemo(() => mentionPattern(mentionNames), [mentionNames]);
-  const blocks = useMemo(() => parseMarkup(text), [text]);
+const NO_NAMES: readonly string[] = [];
+
+export const MessageText = memo(function MessageText({ text, mentionNames = NO_NAMES, tabbable = false, pattern: given, blocks: parsed }: MessageTextProps) {
+  const built = useMemo(() => (given === undefined ? mentionPattern(mentionNames) : null), [given, mentionNames]);
+  const pattern = given === undefined ? built : given;
+  const own = useMemo(() => (parsed === undefined ? parseMarkup(text) : null), [parsed, text]);
+  const blocks = parsed ?? own ?? [];
   return (
     <>
       {blocks.map((block, b) =>

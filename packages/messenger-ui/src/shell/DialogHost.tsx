@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { useAppEnv } from '../context/contexts.js';
-import { SearchModal } from '../conversation/index.js';
+import { FilePreviewModal, SearchModal } from '../conversation/index.js';
 import { InviteModal, SettingsModal } from '../settings/index.js';
 import { ServersModal } from './ServersModal.js';
 
@@ -24,7 +24,9 @@ export function DialogHost() {
           <SettingsModal />
         </Suspense>
       );
-    // The people, preview and forwarding dialogs arrive with their own views.
+    case 'preview':
+      return <FilePreviewModal file={modal.file} />;
+    // The people and forwarding dialogs arrive with their own views.
     default:
       return null;
   }

@@ -1,5 +1,5 @@
-import type { ServerInfo } from '@qv/contracts';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { LIMITS, type ServerInfo } from '@qv/contracts';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { me, summary } from '../../../client-core/test/records.js';
 import { FakeClient, type FakeClientOptions } from '../../test/fakeClient.js';
@@ -69,16 +69,17 @@ describe('MessengerScreen', () => {
 
   it('warns an administrator about the scanner once per change of its text', () => {
     const { client } = setup({ client: { state: { me: me({ role: 'admin' }) } } });
-    const info = { capabilities: [], scanner: SCANNER_DOWN } as unknown as ServerInfo;
+    const info = { capabilities: [], limits: LIMITS, scanner: SCANNER_DOWN } as unknown as ServerInfo;
+    const toasts = within(document.getElementById('toasts') as HTMLElement);
     act(() => client.store.setState({ serverInfo: info }));
     act(() => client.store.setState({ serverInfo: { ...info } }));
-    expect(screen.getAllByText(/첨부 파일 검사기가 멈췄어요/)).toHaveLength(1);
+    expect(toasts.getAllByText(/첨부 파일 검사기가 멈췄어요/)).toHaveLength(1);
     act(() => client.store.setState({ serverInfo: { ...info, scanner: { mode: 'clamd', status: 'degraded' } } }));
-    expect(screen.getAllByText(/악성코드 정의 업데이트가 멈췄어요/)).toHaveLength(1);
+    expect(toasts.getAllByText(/악성코드 정의 업데이트가 멈췄어요/)).toHaveLength(1);
   });
 
   it('never warns a member without an administrator role', () => {
-    setup({ client: { state: { me: me({ role: 'member' }), serverInfo: { capabilities: [], scanner: SCANNER_DOWN } as unknown as ServerInfo } } });
+    setup({ client: { state: { me: me({ role: 'member' }), serverInfo: { capabilities: [], limits: LIMITS, scanner: SCANNER_DOWN } as unknown as ServerInfo } } });
     expect(screen.queryByText(/검사기가 멈췄어요/)).toBeNull();
   });
 
@@ -95,7 +96,7 @@ describe('MessengerScreen', () => {
 
   it('at 1000 px Escape and the scrim close the detail sheet', () => {
     const { shell } = setup({ width: 1000 });
-    const toggle = screen.getByRole('button', { name: '대화 정보 보기' });
+    const toggle = screen.getByRole('button', { name: '대화 정보' });
     fireEvent.click(toggle);
     expect(shell().className).toBe('shell detail-open');
     fireEvent.keyDown(window, { key: 'Escape' });

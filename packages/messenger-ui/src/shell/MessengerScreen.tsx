@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ClientState } from '@qv/client-core';
 import { useAppEnv, useClient, useClientState } from '../context/contexts.js';
 import type { OpenConversationOptions } from '../context/pageClient.js';
-import { ChatPane, ConversationList, DetailPanel } from '../conversation/index.js';
+import { ChatPane, ConversationList, DetailPanel, StableEnvContext, useStableEnvValue } from '../conversation/index.js';
 import { useEscapeKey } from '../overlays/escapeStack.js';
 import { useToast } from '../overlays/useToast.js';
 import { scannerWarning } from '../wording/shellCopy.js';
@@ -29,6 +29,7 @@ const selectScanner = (state: ClientState) => state.serverInfo?.scanner;
 
 export function MessengerScreen({ initialView = 'list', allowPostureParam = false }: MessengerScreenProps): ReactNode {
   const env = useAppEnv();
+  const stableEnv = useStableEnvValue(env);
   const client = useClient();
   const toast = useToast();
   const width = useWindowWidth();
@@ -111,17 +112,19 @@ export function MessengerScreen({ initialView = 'list', allowPostureParam = fals
 
   return (
     <ShellContext.Provider value={shell}>
-      <section className="screen on" id="scr-messenger">
-        <TitleBar onSearch={() => openModal({ kind: 'search' })} />
-        <div id="shell" className={layout.shellClass} data-view={layout.view}>
-          <NavRail />
-          <ConversationList />
-          <ChatPane />
-          <DetailPanel />
-          <div className="scrim-local" onClick={() => toggleDetail(false)} />
-        </div>
-      </section>
-      <DialogHost />
+      <StableEnvContext.Provider value={stableEnv}>
+        <section className="screen on" id="scr-messenger">
+          <TitleBar onSearch={() => openModal({ kind: 'search' })} />
+          <div id="shell" className={layout.shellClass} data-view={layout.view}>
+            <NavRail />
+            <ConversationList />
+            <ChatPane />
+            <DetailPanel />
+            <div className="scrim-local" onClick={() => toggleDetail(false)} />
+          </div>
+        </section>
+        <DialogHost />
+      </StableEnvContext.Provider>
     </ShellContext.Provider>
   );
 }

@@ -8,7 +8,7 @@ import type { ShellState } from '../context/ShellContext.js';
 
 // The chat pane's place reads the shell state the screen provides.
 const probe = vi.hoisted(() => ({ shell: null as ShellState | null }));
-vi.mock('../conversation/ChatPane.js', async () => {
+vi.mock('../conversation/chat/ChatPane.js', async () => {
   const { useShell } = await import('../context/ShellContext.js');
   return {
     ChatPane: function ProbePane() {

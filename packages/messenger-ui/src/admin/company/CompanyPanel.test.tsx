@@ -24,7 +24,7 @@ const status = (fields: Partial<AdminServerStatus> = {}): AdminServerStatus => (
   serverVersion: '1.0.0',
   supportedClients: { min: '0.1.0', max: null },
   mail: { status: 'connected', provider: 'smtp' },
-  scanner: { mode: 'clamav', status: 'ok' },
+  scanner: { mode: 'clamd', status: 'ok' },
   storage: { usedBytes: GB, reservedBytes: GB, freeBytes: 50 * GB },
   ...fields,
 });

@@ -20,9 +20,9 @@ describe('status summaries', () => {
     // The mock wins over a healthy status, and a disabled mode over any status.
     [{ mode: 'development-mock', status: 'ok' }, false, '개발용 모의 검사 · 운영에 쓰면 안 돼요'],
     [{ mode: 'disabled', status: 'ok' }, false, '검사 중지 · 새 파일은 검사 대기로 남아요'],
-    [{ mode: 'clamav', status: 'unavailable' }, false, '검사 중지 · 새 파일은 검사 대기로 남아요'],
-    [{ mode: 'clamav', status: 'degraded' }, false, '검사 지연 · 정의 업데이트를 확인하세요'],
-    [{ mode: 'clamav', status: 'ok' }, true, '로컬 악성코드 검사 정상'],
+    [{ mode: 'clamd', status: 'unavailable' }, false, '검사 중지 · 새 파일은 검사 대기로 남아요'],
+    [{ mode: 'clamd', status: 'degraded' }, false, '검사 지연 · 정의 업데이트를 확인하세요'],
+    [{ mode: 'clamd', status: 'ok' }, true, '로컬 악성코드 검사 정상'],
   ])('scanner %o', (scanner, ok, text) => {
     expect(scannerStatusSummary(scanner)).toEqual({ ok, text });
   });
@@ -69,7 +69,7 @@ describe('server information lines', () => {
     serverVersion: '1.4.2',
     supportedClients: { min: '0.9.0', max: null },
     mail: { status: 'connected', provider: 'smtp' },
-    scanner: { mode: 'clamav', status: 'ok' },
+    scanner: { mode: 'clamd', status: 'ok' },
     storage: { usedBytes: 2 * GB, reservedBytes: GB, freeBytes: 100 * GB },
     ...overrides,
   });
