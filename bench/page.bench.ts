@@ -105,7 +105,7 @@ it('cold start to the first screen', async () => {
 
       const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-start-'));
       begin = performance.now();
-      const app = startAppProcess({ userData, npmStart: true });
+      const app = startAppProcess({ userData, npm: 'start' });
       try {
         await waitFor(() => app.page<boolean>(`document.querySelector(${JSON.stringify(FIRST_SCREEN)}) !== null`), 'the first screen', 60_000);
         started.push(performance.now() - begin);

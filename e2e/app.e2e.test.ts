@@ -139,6 +139,15 @@ describe('quitting with a weak secret store', () => {
 });
 
 describe('start-up', () => {
+  it('says through npm start without a display that the window runs on a virtual display, and how to see it', async () => {
+    const app = start({ npm: 'start', env: { DISPLAY: '' } });
+    let said = '';
+    app.child.stderr!.on('data', (chunk: Buffer) => void (said += chunk.toString('utf8')));
+    await app.pageLoaded();
+    expect(said).toContain('private virtual display');
+    expect(said).toContain('DISPLAY=:0 npm start');
+  });
+
   it('shows the background notice once across two runs', async () => {
     const noticesAfterClose = async (): Promise<string[]> => {
       const app = start();

@@ -26,8 +26,8 @@ export interface AppProcessOptions {
   holds?: Hold[];
   /** Default: the app's own page. */
   page?: 'app' | 'fake-clients';
-  /** Start through `npm start` (build included) instead of the built main process. */
-  npmStart?: boolean;
+  /** Start through `npm start` (build included) or `npm run demo` instead of the built main process. */
+  npm?: 'start' | 'demo';
 }
 
 export interface AppProcess {
@@ -54,8 +54,8 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false>, wh
 }
 
 export function startAppProcess(options: AppProcessOptions): AppProcess {
-  const [program, programArgs]: [string, string[]] = options.npmStart
-    ? ['npm', ['start', '--silent', '--', ...(options.args ?? [])]]
+  const [program, programArgs]: [string, string[]] = options.npm
+    ? ['npm', ['run', options.npm, '--silent', '--', ...(options.args ?? [])]]
     : [process.execPath, [MAIN[options.page ?? 'app'], ...(options.args ?? [])]];
   const child = spawn(program, programArgs, {
     cwd: ROOT,
@@ -66,6 +66,8 @@ export function startAppProcess(options: AppProcessOptions): AppProcess {
       // A desktop that shows tray icons, and no session bus of the machine's.
       XDG_CURRENT_DESKTOP: 'KDE',
       DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent',
+      // A simulated secret store unless the test gives a Secret Service (and sets this empty).
+      QV_CHROMIUM_SECRET_STORE: 'os',
       ...options.env,
       QV_USER_DATA_DIR: options.userData,
       QV_TEST_CONTROL: '1',

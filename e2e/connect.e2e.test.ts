@@ -3,6 +3,7 @@
 // run trusts, driven through the page as a member would.
 
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -12,9 +13,11 @@ import { makeTestCertificates } from '../test/certificates/testCa.js';
 import type { FakeServer } from '../test/fake-server/index.js';
 import { totpCode } from '../test/fake-server/totp.js';
 import { DEFAULT_MEMBER_PASSWORD } from '../test/fake-server/world.js';
+import { startSecretService, type TestSecretService } from '../test/dbus/secretService.js';
 import { axeViolationsThrough } from './accessibility.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
 import { companyServers } from './companyServers.js';
+import { shootScreens } from './screens.js';
 
 const certificates = makeTestCertificates();
 /** The server every test may use, and the ones a test starts for itself (closed after it). */
@@ -60,21 +63,8 @@ const HELPERS = `
 /** The accessibility scan's findings on the screen as it is now. */
 const axeViolations = () => axeViolationsThrough((script) => app!.page(script));
 
-const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
-
 /** Keeps screenshots of the screen as it is now in both themes at both widths. */
-async function shoot(name: string): Promise<void> {
-  fs.mkdirSync(SCREENS, { recursive: true });
-  const shown = await app!.page<string | null>('document.documentElement.getAttribute("data-theme")');
-  for (const theme of ['light', 'dark']) {
-    await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(theme)})`);
-    for (const width of [1440, 800]) {
-      const png = await app!.control<string>({ op: 'screenshot', width });
-      fs.writeFileSync(path.join(SCREENS, `connect-${name}-${theme}-${width}.png`), Buffer.from(png, 'base64'));
-    }
-  }
-  await app!.page(`document.documentElement.setAttribute('data-theme', ${JSON.stringify(shown ?? 'light')})`);
-}
+const shoot = (name: string) => shootScreens(app!, `connect-${name}`);
 
 const inPage = <T>(body: string) => app!.page<T>(`(() => { ${HELPERS} ${body} })()`);
 const heading = () => inPage<string | null>(`return document.querySelector('#scr-connect .step.on h2')?.textContent ?? null`);
@@ -165,6 +155,10 @@ async function signIn(email: string): Promise<void> {
 
 describe('connecting to a company server', () => {
   it('verifies, signs in with the authenticator code typed into the boxes and opens the messenger, each step passing the scan', async () => {
+    app = startApp();
+    await app.pageLoaded();
+    expect(await axeViolations()).toEqual([]);
+    await shoot('address');
     await verify(server.url);
     expect(await axeViolations()).toEqual([]);
     await shoot('verify');
@@ -226,6 +220,7 @@ describe('connecting to a company server', () => {
     await setCode(totpCode(secret, Date.now()));
     await shows('복구 코드를 보관하세요');
     const codes = await recoveryCodesShown();
+    await shoot('recovery');
     expect(codes).toHaveLength(10);
     expect(await axeViolations()).toEqual([]);
     await shoot('recovery');
@@ -276,8 +271,11 @@ describe('connecting to a company server', () => {
     expect(await heading()).toBe('복구 코드를 보관하세요');
     expect(await recoveryCodesShown()).toEqual(codes);
     await acknowledge();
-    await click('계속');
+    await inPage(`byText('button', '계속').focus()`);
+    await app!.control({ op: 'type', text: '\n' });
     await shows('연결됐어요!');
+    // The focus moves on with the member, not to the page's body.
+    await waitFor(() => inPage<boolean>(`return document.activeElement?.textContent.trim() === '메신저 열기'`), 'the focus on "메신저 열기"');
     await click('메신저 열기');
     expect((await messengerShown()).conversations).toEqual(conversationNamesOf(member.id));
   });
@@ -289,6 +287,93 @@ describe('connecting to a company server', () => {
     await second.exited;
     await shows('회사 서버 주소');
     expect(await inPage<string>(`return document.querySelector('#scr-connect input[name=address]').value`)).toBe(link);
+  });
+});
+
+describe('the secret store across restarts', () => {
+  let secrets: TestSecretService;
+  beforeAll(async () => {
+    secrets = await startSecretService();
+  });
+  afterAll(() => secrets?.close());
+  // An empty switch: the app asks the desktop's Secret Service, as a product run does.
+  const realStore = (bus: string) => ({ QV_TEST_TRUSTED_CA: caFile, QV_CHROMIUM_SECRET_STORE: '', DBUS_SESSION_BUS_ADDRESS: bus });
+
+  it('keeps the member signed in after the app restarts on a desktop with a Secret Service', async () => {
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await toLogin();
+    await signIn('jisoo@example.com');
+    await typeCode(server.totpCode(server.seed.owner));
+    await shows('연결됐어요!');
+    await click('메신저 열기');
+    const signedIn = { company: server.world.company.companyName, connection: '연결됨', conversations: conversationNamesOf(server.seed.owner) };
+    expect(await messengerShown()).toEqual(signedIn);
+    await app.kill();
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await app.pageLoaded();
+    expect(await messengerShown()).toEqual(signedIn);
+  });
+
+  it('offers the servers dialog on the can\'t-connect card, which removes the shown server and leaves the no-server screen', async () => {
+    const gone = await extras.start();
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await app.pageLoaded();
+    await fill('address', gone.url);
+    await click('서버 확인');
+    await shows('이 서버가 맞나요?');
+    await click('이 회사 서버에 연결');
+    await fill('email', 'seoyeon@example.com');
+    await fill('password', DEFAULT_MEMBER_PASSWORD);
+    await click('로그인');
+    await shows('연결됐어요!');
+    await app.kill();
+    await extras.close();
+    app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
+    await waitFor(() => inPage<boolean>(`return document.querySelector('.status-card h1')?.textContent === '회사 서버에 연결할 수 없어요'`), "the can't-connect card");
+    expect(await axeViolations()).toEqual([]);
+    await shoot('unreachable');
+    await click('회사 서버 관리');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#m-servers .servers__remove') !== null`), 'the remove button of the shown server');
+    await inPage(`document.querySelector('#m-servers .servers__remove').click()`);
+    await click('삭제');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-noserver') !== null`), 'the no-server screen');
+  });
+
+  it('warns at sign-in that nothing is kept where no Secret Service answers', async () => {
+    app = startAppProcess({ userData, env: realStore('unix:path=/nonexistent') });
+    await toLogin();
+    await waitFor(
+      () => inPage<boolean>(`return document.querySelector('#scr-connect .step.on')?.textContent.includes('안전한 비밀 저장소를 찾지 못해') ?? false`),
+      'the weak store warning',
+    );
+  });
+});
+
+describe('npm run demo', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('signs in on a second run with the same data folder as on the first', async () => {
+    const port = String(await freePort());
+    for (const run of [1, 2]) {
+      app = startAppProcess({ userData, npm: 'demo', env: { QV_DEMO_PORT: port } });
+      await app.pageLoaded();
+      await waitFor(() => inPage<boolean>(`return document.querySelector('#scr-connect input[name=address]')?.value === 'http://127.0.0.1:${port}'`), `the demo address (run ${run})`);
+      // The second run lists the server the first one registered.
+      if (run === 2) await shoot('address-registered');
+      await click('서버 확인');
+      await shows('이 서버가 맞나요?');
+      await click('이 회사 서버에 연결');
+      await shows('큐브이 테스트에 로그인');
+      await signIn('seoyeon@example.com');
+      await shows('연결됐어요!');
+      await app.kill();
+    }
   });
 });
 
@@ -328,5 +413,10 @@ describe('a server that fails verification', () => {
     await click('이전');
     await click('서버 확인');
     expect(await failureShown()).toEqual(['서버 신원이 바뀌었어요', '등록된 인스턴스 ID와 달라요']);
+    expect(await axeViolations()).toEqual([]);
+    await shoot('identity-changed');
+    // The advice to remove the old server leads to the dialog that can.
+    await click('회사 서버 관리');
+    await waitFor(() => inPage<boolean>(`return document.querySelector('#m-servers') !== null`), 'the servers dialog');
   });
 });

@@ -99,6 +99,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...createChromiumCoreShell({
       userData: options.settingsDir ?? path.join(dir, 'user-data'),
       downloads: path.join(dir, 'Downloads'),
+      secretLevel: 'os',
       ...(options.trustedCa !== undefined && { trustedCertificates: [options.trustedCa] }),
     }),
     // No system program runs: the tray probe finds no session bus.

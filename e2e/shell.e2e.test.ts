@@ -156,7 +156,7 @@ describe('the messenger screen signed in to two company servers', () => {
     await resize(1440);
     await page.evaluate(() => document.getElementById('shell')!.setAttribute('data-mark', 'before'));
     await page.locator('.rail').getByRole('button', { name: /^에이컴퍼니 서버/ }).click();
-    await expect.poll(toastTexts).toContain('에이컴퍼니 서버로 전환했어요 · 비컴퍼니 서버와 계정·알림이 분리돼요');
+    await expect.poll(toastTexts).toContain('\u2068에이컴퍼니\u2069 서버로 전환했어요 · \u2068비컴퍼니\u2069 서버와 계정·알림이 분리돼요');
     await expect.poll(() => page.locator('.tb-company').innerText()).toBe('에이컴퍼니');
     expect(await page.evaluate(() => document.getElementById('shell')!.getAttribute('data-mark'))).toBeNull();
     expect(await page.locator('.rail').getByRole('button', { name: /^에이컴퍼니 서버/ }).getAttribute('aria-current')).toBe('true');
@@ -176,7 +176,7 @@ describe('the messenger screen signed in to two company servers', () => {
     expect(await axeViolations(page, SERIOUS)).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, 'servers-light-800.png') });
     await dialog.getByRole('button', { name: '비컴퍼니 서버 삭제' }).click();
-    const confirm = page.getByRole('alertdialog', { name: '비컴퍼니 서버를 삭제할까요?' });
+    const confirm = page.getByRole('alertdialog', { name: '\u2068비컴퍼니\u2069 서버를 삭제할까요?' });
     await confirm.getByRole('button', { name: '삭제' }).click();
     await expect.poll(() => dialog.getByText('비컴퍼니').count()).toBe(0);
     expect(app.registry.list().map((server) => server.companyName)).toEqual(['에이컴퍼니']);

@@ -13,6 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from '../test/certificates/l
 import { makeTestCertificates } from '../test/certificates/testCa.js';
 import { Publisher } from '../test/release/publisher.js';
 import { startAppProcess, waitFor, type AppProcess } from './appProcess.js';
+import { shootScreens } from './screens.js';
 
 const NAME = 'qv-messenger_1.5.0_amd64.deb';
 const INSTALLER_PATH = `/files/${NAME}`;
@@ -121,6 +122,7 @@ it('downloads, shows progress and hands over exactly the checked installer; a ta
   expect(fs.readdirSync(downloads)).toEqual([NAME]);
   expect(fs.readFileSync(saved).equals(BYTES)).toBe(true);
 
+  await shootScreens(running, 'update-ready');
   await click('설치');
   // The stand-in clients hold unsent messages, so the page asks first.
   await waitFor(() => running.page<boolean>('document.querySelector("[role=alertdialog]") !== null'), 'the confirmation');

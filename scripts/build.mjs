@@ -31,7 +31,7 @@ export async function buildPage({ folder, outDir } = {}) {
  */
 export async function buildMain(host, outDir = dist) {
   const esbuild = await import('esbuild');
-  const common = { bundle: true, platform: 'node', target: 'node20', external: ['electron', 'playwright-core'], logLevel: 'warning' };
+  const common = { bundle: true, platform: 'node', target: 'node20', external: ['electron', 'playwright-core', '@napi-rs/keyring'], logLevel: 'warning' };
   fs.rmSync(path.join(outDir, 'main'), { recursive: true, force: true });
   await esbuild.build({
     ...common,

@@ -70,6 +70,12 @@ if (electron) {
   run(electron, [await buildElectronBundle(root, path.join(root, 'dist')), ...args]);
 } else {
   console.error('QV Messenger: the desktop shell binary is not available here; starting with Debian Chromium as the window.');
+  if (!process.env.DISPLAY) {
+    console.error(
+      'QV Messenger: no display is set (DISPLAY is empty), so the window opens on a private virtual display that no screen shows. ' +
+        'To see it, start the app from a terminal of your desktop session, or set DISPLAY to a display you can see, e.g. `DISPLAY=:0 npm start`.',
+    );
+  }
   // The window needs a browser, a display server when none is set, and fonts for Korean and emoji.
   if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk', 'fonts-noto-color-emoji'])) process.exit(1);
   run(process.execPath, [await buildApp('node'), ...args]);

@@ -142,8 +142,8 @@ function methodCall(serial: number, member: string, signature: string, body: Buf
 }
 
 // Asked through another program than the code under test uses.
-async function waitUntilOwned(address: string, name: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+export async function waitUntilOwned(address: string, name: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
   for (;;) {
     const { stdout } = await run('dbus-send', [
       `--bus=${address}`,

@@ -1,18 +1,6 @@
-// Starts the fake company server for trying the app by hand and prints how to reach it.
-import { startFakeServer } from './server.js';
+// `npm run fake-server`: a fake company server of its own identity (not the demo's), so
+// the app never takes one for the other; any free port unless QV_FAKE_SERVER_PORT is set.
+import { portFrom, serveByHand } from './byHand.js';
 
-const port = process.env.QV_FAKE_SERVER_PORT === undefined ? undefined : Number(process.env.QV_FAKE_SERVER_PORT);
-const server = await startFakeServer(port === undefined ? {} : { port });
-const people = server.world.members;
-process.stdout.write(`fake company server at ${server.url}\n`);
-for (const [role, id] of Object.entries(server.seed)) {
-  const member = people.get(id);
-  if (member && member.status === 'active') {
-    process.stdout.write(`  ${role}: ${member.displayName} <${member.email}>\n`);
-  }
-}
-const stop = (): void => {
-  void server.close().then(() => process.exit(0));
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+const port = portFrom('QV_FAKE_SERVER_PORT');
+await serveByHand({ ...(port !== undefined && { port }), company: { instanceId: 'inst_fakeserver0001', companyName: '큐브이 개발 서버' } });

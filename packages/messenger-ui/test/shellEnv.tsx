@@ -23,6 +23,7 @@ export function fakeEnv(overrides: Partial<AppEnv> = {}): AppEnv {
     addServer: vi.fn(),
     removeServer: vi.fn(async () => undefined),
     unsentWork: vi.fn(() => null),
+    clientStopped: vi.fn(() => false),
     navigate: vi.fn(),
     now: () => Date.parse('2026-03-02T09:00:00.000Z'),
     theme: { preference: 'system', resolved: 'light', setPreference: vi.fn() },

@@ -89,7 +89,7 @@ describe('AppController: the screen decision', () => {
 
   it.each([
     ['UNSUPPORTED_CLIENT', '앱을 업데이트해야 해요', '에이컴퍼니 서버가 이 앱 버전(1.2.3)을 더 이상 지원하지 않아요. 새 버전을 설치해도 대기 중인 메시지와 임시저장은 그대로 남아요.'],
-    ['UNSUPPORTED_SERVER', '회사 서버 업데이트가 필요해요', '이 앱은 에이컴퍼니 서버보다 새 버전이에요. 회사 관리자에게 서버 업데이트를 요청하세요.'],
+    ['UNSUPPORTED_SERVER', '회사 서버 업데이트가 필요해요', '이 앱은 \u2068에이컴퍼니\u2069 서버보다 새 버전이에요. 회사 관리자에게 서버 업데이트를 요청하세요.'],
     ['NETWORK', '회사 서버에 연결할 수 없어요', 'srv_a.example · 네트워크 연결을 확인한 뒤 다시 시도해 주세요.'],
   ])('shows the card for %s', async (code, title, line) => {
     await setup({ servers: [A], activeServerId: 'srv_a', clients: { srv_a: { result: 'error', error: code } } });
@@ -119,7 +119,7 @@ describe('AppController: the screen decision', () => {
 
   it('waits with the company name while the client starts', async () => {
     const app = await setup({ servers: [A], activeServerId: 'srv_a', clients: { srv_a: { held: true } } });
-    expect(screen.getByText('에이컴퍼니에 연결하는 중…')).toBeTruthy();
+    expect(screen.getByText('\u2068에이컴퍼니\u2069에 연결하는 중…')).toBeTruthy();
     await act(async () => app.client('srv_a')!.finishStart());
     expect(screen.getByText('messenger')).toBeTruthy();
   });
@@ -141,9 +141,9 @@ describe('AppController: clients, badge and server switches', () => {
     await setup({ servers: [A, B], activeServerId: 'srv_a' });
     const lastToast = () => screen.getByRole('status').lastElementChild?.textContent;
     await act(async () => env().switchServer('srv_b'));
-    expect(lastToast()).toBe('비컴퍼니 서버로 전환했어요 · 에이컴퍼니 서버와 계정·알림이 분리돼요');
+    expect(lastToast()).toBe('\u2068비컴퍼니\u2069 서버로 전환했어요 · \u2068에이컴퍼니\u2069 서버와 계정·알림이 분리돼요');
     await act(async () => env().switchServer('srv_b'));
-    expect(lastToast()).toBe('비컴퍼니 서버로 전환했어요');
+    expect(lastToast()).toBe('\u2068비컴퍼니\u2069 서버로 전환했어요');
   });
 
   it('a notification click for another server switches to it and shows the conversation', async () => {

@@ -9,7 +9,7 @@ import type { ClientFactory } from '../context/pageClient.js';
 import type { Platform } from '../context/platform.js';
 import type { Route } from '../context/route.js';
 import { AvatarContext } from '../kit/AvatarContext.js';
-import { MessengerScreen } from '../shell/index.js';
+import { MessengerScreen, ServersModal } from '../shell/index.js';
 import { DownloadPage, InviteAcceptScreen, PasswordResetScreen, SetupScreen } from '../web/index.js';
 import { BOOT_FAILED, CHECKING_SERVER_TEXT, connectingText, LOADING_TEXT, RETRY_TEXT, UNREACHABLE } from '../wording/appCopy.js';
 import { AdminRoute } from './AdminRoute.js';
@@ -80,16 +80,23 @@ export function AppController({
   const inEnv = (screen: ReactNode) => <AppEnvContext.Provider value={env}>{screen}</AppEnvContext.Provider>;
   const toMessenger = () => navigate({ name: 'messenger' }, { replace: true });
 
+  const manageServers = platform.serverRegistry ? { onManageServers: () => setModal({ kind: 'servers' }) } : {};
+  const serversDialog = modal?.kind === 'servers' && <ServersModal />;
+
   if (route.name === 'connect') {
     return inEnv(
-      <ConnectScreen
-        platform={platform}
-        mode={platform.kind}
-        {...(web && activeRef ? { server: activeRef } : {})}
-        {...(route.initialAddress !== undefined ? { initialAddress: route.initialAddress } : {})}
-        onConnected={handleConnected}
-        {...(route.adding && servers.length > 0 ? { onCancel: () => navigate({ name: 'messenger' }) } : {})}
-      />,
+      <>
+        <ConnectScreen
+          platform={platform}
+          mode={platform.kind}
+          {...(web && activeRef ? { server: activeRef } : {})}
+          {...(route.initialAddress !== undefined ? { initialAddress: route.initialAddress } : {})}
+          onConnected={handleConnected}
+          {...(route.adding && servers.length > 0 ? { onCancel: () => navigate({ name: 'messenger' }) } : {})}
+          {...manageServers}
+        />
+        {serversDialog}
+      </>,
     );
   }
   // The web routes wait for their API client.
@@ -155,19 +162,35 @@ export function AppController({
   if (status === 'signed_out') {
     const other = servers.find((s) => s.serverId !== active.serverId);
     return inEnv(
-      <ConnectScreen
-        platform={platform}
-        mode={platform.kind}
-        server={activeRef}
-        {...(!web ? { initialAddress: active.serverUrl } : {})}
-        onConnected={handleConnected}
-        {...(!web && other ? { onCancel: () => switchServer(other.serverId) } : {})}
-      />,
+      <>
+        <ConnectScreen
+          platform={platform}
+          mode={platform.kind}
+          server={activeRef}
+          {...(!web ? { initialAddress: active.serverUrl } : {})}
+          onConnected={handleConnected}
+          {...(!web && other ? { onCancel: () => switchServer(other.serverId) } : {})}
+          {...manageServers}
+        />
+        {serversDialog}
+      </>,
     );
   }
   const client = clientOf(active.serverId);
   if (status === 'error') {
-    return <ClientErrorCard platform={platform} appInfo={env.appInfo} server={active} code={client?.state.error ?? null} onRetry={() => void startClient(active.serverId)} />;
+    return inEnv(
+      <>
+        <ClientErrorCard
+          platform={platform}
+          appInfo={env.appInfo}
+          server={active}
+          code={client?.state.error ?? null}
+          onRetry={() => void startClient(active.serverId)}
+          {...manageServers}
+        />
+        {serversDialog}
+      </>,
+    );
   }
   if (status !== 'ready' || !client) return <StatusMessage icon="sync" spin line={connectingText(active.companyName)} />;
   return inEnv(

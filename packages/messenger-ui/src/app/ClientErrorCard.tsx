@@ -1,4 +1,5 @@
 // The card for a client whose start failed, by the failure's code.
+import { FIRST_RUN_COPY } from '../wording/firstRunCopy.js';
 import { CLIENT_OUTDATED_DESKTOP, CLIENT_OUTDATED_WEB, RETRY_TEXT, SERVER_OUTDATED, UNREACHABLE } from '../wording/appCopy.js';
 import { useToast } from '../overlays/useToast.js';
 import type { AppInfo, Platform, ServerSummary } from '../context/platform.js';
@@ -10,9 +11,11 @@ export interface ClientErrorCardProps {
   server: ServerSummary;
   code: string | null;
   onRetry: () => void;
+  /** Opens the servers dialog, where a server that cannot be reached may be removed. */
+  onManageServers?: () => void;
 }
 
-export function ClientErrorCard({ platform, appInfo, server, code, onRetry }: ClientErrorCardProps) {
+export function ClientErrorCard({ platform, appInfo, server, code, onRetry, onManageServers }: ClientErrorCardProps) {
   const toast = useToast();
   const { updates } = platform;
 
@@ -55,6 +58,11 @@ export function ClientErrorCard({ platform, appInfo, server, code, onRetry }: Cl
       <button type="button" className="btn primary" onClick={onRetry}>
         {RETRY_TEXT}
       </button>
+      {onManageServers && (
+        <button type="button" className="btn ghost" onClick={onManageServers}>
+          {FIRST_RUN_COPY.manageServers}
+        </button>
+      )}
     </StatusMessage>
   );
 }

@@ -19,9 +19,9 @@ export function StatusMessage({ icon, spin = false, title, line, children }: Sta
   return (
     <StatusCard>
       <Icon name={icon} size="lg" className={classNames('status-card__icon', spin && 'spin')} />
-      {title !== undefined && <p className="status-card__title">{title}</p>}
+      {title !== undefined && <h1 className="status-card__title">{title}</h1>}
       {line !== undefined && <p className="status-card__line">{line}</p>}
-      {children}
+      {children !== undefined && <div className="status-card__actions">{children}</div>}
     </StatusCard>
   );
 }

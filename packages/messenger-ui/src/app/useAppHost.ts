@@ -246,6 +246,7 @@ export function useAppHost({ platform, clientFactory, now, initialRoute }: AppHo
         switchServer,
         addServer: () => navigate({ name: 'connect', adding: true }),
         removeServer,
+        clientStopped: (serverId) => statuses[serverId] === 'error' || statuses[serverId] === 'signed_out',
         unsentWork,
         navigate: (name) => navigate({ name }),
         now,
@@ -257,7 +258,7 @@ export function useAppHost({ platform, clientFactory, now, initialRoute }: AppHo
         installUpdate: guards.installUpdate,
         quitApp: guards.quitApp,
       },
-    [activeServerId, appInfo, guards.installUpdate, guards.quitApp, modal, navigate, now, platform, removeServer, serverUnread, servers, switchServer, theme, unsentWork, update],
+    [activeServerId, appInfo, guards.installUpdate, guards.quitApp, modal, navigate, now, platform, removeServer, serverUnread, servers, statuses, switchServer, theme, unsentWork, update],
   );
 
   const retryServers = async () => {

@@ -119,6 +119,15 @@ describe('the address step', () => {
     expect(heading()).toBe('회사 서버 주소');
   });
 
+  it('refuses an address over 300 characters with its own message, asking nobody', async () => {
+    const { platform } = setup();
+    type('서버 주소', `https://a.example/${'x'.repeat(300)}`);
+    fireEvent.click(button(/서버 확인/));
+    expect(await screen.findByText(/서버 주소는 300자까지 입력할 수 있어요/)).toBeTruthy();
+    expect(platform.serverRegistry!.verify).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText('서버 주소'));
+  });
+
   it('takes a deep link untrimmed and returns to the address step from later steps', async () => {
     const { rerender } = setup({ props: { initialAddress: ' https://a.example ' } });
     expect((screen.getByLabelText('서버 주소') as HTMLInputElement).value).toBe(' https://a.example ');
@@ -166,11 +175,24 @@ describe('the verify step', () => {
     expect(screen.getAllByText('새 회사').length).toBeGreaterThan(0);
   });
 
+  it('drops the registration that answers after the member went back', async () => {
+    const { platform } = setup();
+    let answer: (server: RegisteredServer) => void = () => undefined;
+    platform.serverRegistry!.add = vi.fn(() => new Promise<RegisteredServer>((resolve) => (answer = resolve)));
+    await toVerify();
+    fireEvent.click(await screen.findByRole('button', { name: '이 회사 서버에 연결' }));
+    fireEvent.click(button('이전'));
+    await act(async () => answer(ADDED));
+    expect(heading()).toBe('회사 서버 주소');
+  });
+
   it('registers a new server once and goes to its login', async () => {
     const { platform } = setup();
     await toLogin();
     expect(platform.serverRegistry!.add).toHaveBeenCalledWith('ver_1');
     expect(screen.getByText(/chat\.acme\.example 계정으로 로그인해요/)).toBeTruthy();
+    // The server's company name, isolated from the Korean around it.
+    expect(screen.getByRole('heading', { level: 2 }).querySelector('bdi')?.textContent).toBe('에이크미');
   });
 
   it('sends an already registered, signed-out server straight to login without registering it again', async () => {
@@ -317,7 +339,9 @@ describe('the second factor', () => {
     expect(within(screen.getByRole('list', { name: '복구 코드' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['AAAA-BBBB-CCCC', 'DDDD-EEEE-FFFF']);
     fireEvent.click(screen.getByRole('checkbox', { name: '복구 코드를 안전한 곳에 보관했어요' }));
     fireEvent.click(button('계속'));
-    fireEvent.click(await screen.findByRole('button', { name: '메신저 열기' }));
+    const open = await screen.findByRole('button', { name: '메신저 열기' });
+    await waitFor(() => expect(document.activeElement).toBe(open));
+    fireEvent.click(open);
     await waitFor(() => expect(onConnected).toHaveBeenCalledWith({ server: { serverId: 'inst_acme', companyName: '에이크미', serverUrl: 'https://chat.acme.example' }, me: ME }));
     expect(calls).toContain('setActiveServer inst_acme');
   });

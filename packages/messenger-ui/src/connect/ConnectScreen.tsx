@@ -9,7 +9,8 @@ import { TextField } from '../kit/TextField.js';
 import { urlHost } from '../format/format.js';
 import { PageTitleBar } from './PageTitleBar.js';
 import { Stepper } from './Stepper.js';
-import { CONNECT_COPY, CONNECT_STEPS_DESKTOP, CONNECT_STEPS_WEB, EXAMPLE_HOST, loginTitle } from '../wording/connectCopy.js';
+import { CONNECT_COPY, CONNECT_STEPS_DESKTOP, CONNECT_STEPS_WEB, EXAMPLE_HOST } from '../wording/connectCopy.js';
+import { FIRST_RUN_COPY } from '../wording/firstRunCopy.js';
 import { ConnectBrandPanel } from './ConnectBrandPanel.js';
 import { connectStepIndex } from './connectSteps.js';
 import type { ConnectActions, ConnectInputs, ConnectState } from './connectFlow.js';
@@ -26,6 +27,8 @@ const RecoveryCodesPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({
 
 export interface ConnectScreenProps extends ConnectInputs {
   onCancel?: (() => void) | undefined;
+  /** The desktop's servers dialog, offered where a registered server stands in the way. */
+  onManageServers?: (() => void) | undefined;
 }
 
 interface StepProps {
@@ -42,7 +45,7 @@ const onEnter = (run: () => void) => (event: KeyboardEvent<HTMLInputElement>) =>
 };
 
 export function ConnectScreen(props: ConnectScreenProps) {
-  const { mode, platform, onCancel } = props;
+  const { mode, platform, onCancel, onManageServers } = props;
   const { state, actions } = useConnectFlow(props);
   const desktop = mode === 'desktop';
   const card = useRef<HTMLElement>(null);
@@ -57,7 +60,8 @@ export function ConnectScreen(props: ConnectScreenProps) {
 
   const step = { state, actions, desktop };
   const verify = async (text?: string) => {
-    if ((await actions.verifyAddress(text)) === 'empty') addressField.current?.focus();
+    const asked = await actions.verifyAddress(text);
+    if (asked === 'empty' || asked === 'too_long') addressField.current?.focus();
   };
 
   return (
@@ -72,7 +76,7 @@ export function ConnectScreen(props: ConnectScreenProps) {
             {state.step === 'address' && (
               <AddressStep {...step} canVerify={platform.serverRegistry !== undefined} fieldRef={addressField} onVerify={() => void verify()} onCancel={onCancel} />
             )}
-            {state.step === 'verify' && <VerifyStep {...step} onRetry={() => void verify()} />}
+            {state.step === 'verify' && <VerifyStep {...step} onRetry={() => void verify()} onManageServers={onManageServers} />}
             {state.step === 'login' && <LoginStep {...step} />}
             <Suspense fallback={null}>
               {state.step === 'mfa' && <MfaStep {...step} />}
@@ -141,7 +145,7 @@ function AddressStep({ state, actions, canVerify, fieldRef, onVerify, onCancel }
             >
               <ServerBadge serverId={server.serverId} companyName={server.companyName} className="prow__badge" />
               <span className="prow__text">
-                <span className="pr-name">{server.companyName}</span>
+                <bdi className="pr-name">{server.companyName}</bdi>
                 <span className="pr-sub">
                   {urlHost(server.serverUrl)} · {server.signedIn ? CONNECT_COPY.signedIn : CONNECT_COPY.signInNeeded}
                 </span>
@@ -165,7 +169,7 @@ function AddressStep({ state, actions, canVerify, fieldRef, onVerify, onCancel }
   );
 }
 
-function VerifyStep({ state, actions, onRetry }: StepProps & { onRetry: () => void }) {
+function VerifyStep({ state, actions, onRetry, onManageServers }: StepProps & Pick<ConnectScreenProps, 'onManageServers'> & { onRetry: () => void }) {
   const { verification } = state;
   const connectable = verification?.ok === true && verification.compatible;
   const label = !verification ? CONNECT_COPY.checking : connectable ? CONNECT_COPY.connect : CONNECT_COPY.cannotConnect;
@@ -176,7 +180,7 @@ function VerifyStep({ state, actions, onRetry }: StepProps & { onRetry: () => vo
       <p className="sr" role="status">
         {verificationStatusText(verification)}
       </p>
-      <VerificationCard address={state.address} verification={verification} appVersion={state.appInfo?.appVersion ?? null} onRetry={onRetry} />
+      <VerificationCard address={state.address} verification={verification} appVersion={state.appInfo?.appVersion ?? null} onRetry={onRetry} onManageServers={onManageServers} />
       <div className="step-nav">
         <Button variant="ghost" onClick={() => actions.update({ step: 'address' })}>
           {CONNECT_COPY.back}
@@ -216,7 +220,10 @@ function LoginStep({ state, actions, desktop }: StepProps) {
         void actions.submitLogin();
       }}
     >
-      <h2 tabIndex={-1}>{loginTitle(target.companyName)}</h2>
+      <h2 tabIndex={-1}>
+        <bdi>{target.companyName}</bdi>
+        {FIRST_RUN_COPY.loginSuffix}
+      </h2>
       <p className="lead">
         {urlHost(target.serverUrl)}
         {CONNECT_COPY.loginLeadSuffix}
@@ -356,7 +363,7 @@ function DoneStep({ state, actions }: StepProps) {
         <h2 tabIndex={-1}>{CONNECT_COPY.doneTitle}</h2>
       </div>
       <p className="lead">
-        {target.companyName} · {urlHost(target.serverUrl)}
+        <bdi>{target.companyName}</bdi> · {urlHost(target.serverUrl)}
         <br />
         {CONNECT_COPY.doneAddMore}
       </p>

@@ -94,7 +94,28 @@ describe('the address line and the brand panel', () => {
     ['chat.acme.example', 'https://chat.acme.example'],
     ['  HTTP://chat.acme.example ', 'HTTP://chat.acme.example'],
     ['Https://x.example', 'Https://x.example'],
+    ['ftp://example.com', 'ftp://example.com'],
   ])('shows %j as %j', (typed, shown) => expect(withSecureScheme(typed)).toBe(shown));
+
+  it.each([
+    ['identity_changed', true],
+    ['unreachable', false],
+  ] as const)('offers the servers dialog for %s: %s', (reason, offered) => {
+    const onManageServers = vi.fn();
+    render(<VerificationCard address="chat.acme.example" verification={{ ok: false, reason, detail: '' }} appVersion="1.0.0" onRetry={() => undefined} onManageServers={onManageServers} />);
+    const action = screen.queryByRole('button', { name: '회사 서버 관리' });
+    expect(action !== null).toBe(offered);
+    if (action) fireEvent.click(action);
+    expect(onManageServers).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('cuts a long address in the middle and keeps it whole in the tooltip', () => {
+    const address = `chat.acme.example/${'a'.repeat(280)}`;
+    render(<VerificationCard address={address} verification={null} appVersion="1.0.0" onRetry={() => undefined} />);
+    const line = screen.getByTitle(`https://${address}`);
+    expect(line.textContent).toMatch(/^https:\/\/chat\.acme\.example\/a+…a+$/);
+    expect(line.textContent!.length).toBeLessThan(64);
+  });
 
   it('names the company on the web, or "우리 회사" without one', () => {
     render(<ConnectBrandPanel mode="web" companyName={null} />);

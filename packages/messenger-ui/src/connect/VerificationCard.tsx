@@ -10,17 +10,20 @@ import { validUntil, VERIFY_COPY } from '../wording/connectCopy.js';
 import { failureRow, withSecureScheme, type VerificationFailure } from './verification.js';
 import { VerifyCheckRow } from './VerifyCheckRow.js';
 import './VerificationCard.css';
+import { FIRST_RUN_COPY } from '../wording/firstRunCopy.js';
 
 export interface VerificationCardProps {
   address: string;
   verification: ServerVerification | null;
   appVersion: string | null;
   onRetry: () => void;
+  /** Opens the servers dialog, where the server registered before a changed identity can go. */
+  onManageServers?: (() => void) | undefined;
 }
 
 type VerificationSuccess = Extract<ServerVerification, { ok: true }>;
 
-export function VerificationCard({ address, verification, appVersion, onRetry }: VerificationCardProps) {
+export function VerificationCard({ address, verification, appVersion, onRetry, onManageServers }: VerificationCardProps) {
   if (!verification) {
     return (
       <div className="verify">
@@ -39,11 +42,11 @@ export function VerificationCard({ address, verification, appVersion, onRetry }:
   return verification.ok ? (
     <VerifiedServer verification={verification} appVersion={appVersion} />
   ) : (
-    <VerifyFailure address={address} failure={verification} onRetry={onRetry} />
+    <VerifyFailure address={address} failure={verification} onRetry={onRetry} onManageServers={onManageServers} />
   );
 }
 
-function VerifyFailure({ address, failure, onRetry }: { address: string; failure: VerificationFailure; onRetry: () => void }) {
+function VerifyFailure({ address, failure, onRetry, onManageServers }: Pick<VerificationCardProps, 'address' | 'onRetry' | 'onManageServers'> & { failure: VerificationFailure }) {
   const row = failureRow(failure);
   return (
     <div className="verify" role="alert">
@@ -65,6 +68,11 @@ function VerifyFailure({ address, failure, onRetry }: { address: string; failure
       {row.retry && (
         <Button size="sm" icon="retry" onClick={onRetry}>
           {VERIFY_COPY.retry}
+        </Button>
+      )}
+      {failure.reason === 'identity_changed' && onManageServers && (
+        <Button size="sm" icon="server" onClick={onManageServers}>
+          {FIRST_RUN_COPY.manageServers}
         </Button>
       )}
     </div>

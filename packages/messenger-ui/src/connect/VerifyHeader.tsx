@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { cutAddress } from '../format/format.js';
 import './VerifyHeader.css';
 
 export interface VerifyHeaderProps {
   /** The badge of class `srv` in front. */
   badge: ReactNode;
   title: string;
+  /** An address or other line; a long one is cut in the middle, whole in its tooltip. */
   line: string;
 }
 
@@ -14,8 +16,13 @@ export function VerifyHeader({ badge, title, line }: VerifyHeaderProps) {
     <div className="vf-co">
       {badge}
       <div className="vf-co__text">
-        <b>{title}</b>
-        <span className="vf-co__line">{line}</span>
+        {/* A company name from the server may run right to left: it must not reorder the text around it. */}
+        <b>
+          <bdi>{title}</bdi>
+        </b>
+        <span className="vf-co__line" title={cutAddress(line) === line ? undefined : line}>
+          {cutAddress(line)}
+        </span>
       </div>
     </div>
   );

@@ -6,7 +6,9 @@ import { errorCode, errorMessage } from '@qv/client-core';
 import type { LoginOutcome, Me, ServerVerification } from '@qv/contracts';
 import type { AppInfo, Platform, ServerSummary } from '../context/platform.js';
 import { CONNECT_COPY } from '../wording/connectCopy.js';
+import { FIRST_RUN_COPY } from '../wording/firstRunCopy.js';
 import { MFA_RESTART_CODES, type ConnectStep } from './connectSteps.js';
+import { MAX_ADDRESS_CHARS } from './verification.js';
 
 export interface ServerRef {
   serverId: string;
@@ -242,11 +244,16 @@ export class ConnectFlow {
     }
   }
 
-  verifyAddress = async (text?: string): Promise<'empty' | 'refused' | 'asked'> => {
+  verifyAddress = async (text?: string): Promise<'empty' | 'too_long' | 'refused' | 'asked'> => {
     const trimmed = (text ?? this.state.address).trim();
     if (trimmed === '') {
       this.update({ addressError: CONNECT_COPY.addressEmpty });
       return 'empty';
+    }
+    // The main process refuses a longer address before asking anyone; say why here.
+    if (trimmed.length > MAX_ADDRESS_CHARS) {
+      this.update({ addressError: FIRST_RUN_COPY.addressTooLong });
+      return 'too_long';
     }
     const registry = this.inputs.platform.serverRegistry;
     if (!registry) return 'refused';
@@ -287,15 +294,17 @@ export class ConnectFlow {
       this.update({ target: candidate, error: null, step: 'login' });
       return;
     }
+    const asked = this.current();
     this.update({ busy: true });
     try {
       const added = await registry.add(verification.verificationId);
       const list = await platform.listServers().catch(() => this.state.servers);
+      if (!this.stillAsked(asked)) return;
       this.update({ servers: list, target: { serverId: added.serverId, companyName: added.companyName, serverUrl: added.serverUrl }, error: null, step: 'login' });
     } catch (failure) {
-      this.toast(errorMessage(failure));
+      if (this.stillAsked(asked)) this.toast(errorMessage(failure));
     } finally {
-      this.update({ busy: false });
+      if (this.mounted) this.update({ busy: false });
     }
   };
 

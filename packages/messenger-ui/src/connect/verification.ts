@@ -4,10 +4,13 @@ import { INCOMPATIBLE_DETAILS, VERIFY_COPY, VERIFY_FAILURES, type VerifyFailureR
 
 export type VerificationFailure = Extract<ServerVerification, { ok: false }>;
 
-/** The address as it will be asked for: trimmed, with https:// unless it names a web scheme. */
+/** The longest server address the app takes. */
+export const MAX_ADDRESS_CHARS = 300;
+
+/** The address as it will be asked for: trimmed, with https:// unless it names a scheme of its own. */
 export function withSecureScheme(address: string): string {
   const trimmed = address.trim();
-  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
 /** The row of a failure; an incompatible one with a known code takes that code's line and advice. */

@@ -23,6 +23,8 @@ export interface AppEnv {
   addServer: () => void;
   /** Stops the server's client and removes the server from the registry; rejects when the registry refuses. */
   removeServer: (serverId: string) => Promise<void>;
+  /** Whether the server's client is not running (it failed or was signed out), so it may go even while shown. */
+  clientStopped: (serverId: string) => boolean;
   /** What would be lost with the server's client, as one phrase, or null when nothing would. */
   unsentWork: (serverId: string) => string | null;
   /** Switches to a route that has no fields. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileKindBadge, formatCount, formatFileSize, shortenMiddle, urlHost } from './format.js';
+import { cutAddress, fileKindBadge, formatCount, formatFileSize, shortenMiddle, urlHost } from './format.js';
 
 describe('formatFileSize', () => {
   it.each([
@@ -48,6 +48,13 @@ describe('shortenMiddle and formatCount', () => {
   it('keeps 14 units whole and cuts 15 to 9 + … + 3', () => {
     expect(shortenMiddle('abcdefghijklmn')).toBe('abcdefghijklmn');
     expect(shortenMiddle('abcdefghijklmno')).toBe('abcdefghi…mno');
+  });
+  it('cuts a long address in the middle, keeping its host and end, and leaves a short one whole', () => {
+    const long = `https://chat.acme.example/${'a'.repeat(300)}/end-of-path`;
+    const cut = cutAddress(long);
+    expect(cut).toBe(`${long.slice(0, 44)}…${long.slice(-16)}`);
+    expect(cut.startsWith('https://chat.acme.example/')).toBe(true);
+    expect(cutAddress('https://chat.acme.example')).toBe('https://chat.acme.example');
   });
   it('groups digits by the Korean locale', () => {
     expect(formatCount(1234567)).toBe('1,234,567');

@@ -48,11 +48,20 @@ export function urlHost(address: string): string {
   }
 }
 
-const SHORTEN_OVER = 14;
+/** The text's first `head` and last `tail` characters around "…" when it is longer than both and the mark. */
+export function cutMiddle(text: string, head: number, tail: number): string {
+  const chars = [...text];
+  return chars.length > head + tail + 2 ? `${chars.slice(0, head).join('')}…${chars.slice(-tail).join('')}` : text;
+}
 
 /** Keeps the start and the end of a long identifier readable. */
 export function shortenMiddle(text: string): string {
-  return text.length > SHORTEN_OVER ? `${text.slice(0, 9)}…${text.slice(-3)}` : text;
+  return cutMiddle(text, 9, 3);
+}
+
+/** A server address short enough for one or two lines: its start (the host) and its end. */
+export function cutAddress(address: string): string {
+  return cutMiddle(address, 44, 16);
 }
 
 const COUNT_FORMAT = new Intl.NumberFormat('ko-KR');

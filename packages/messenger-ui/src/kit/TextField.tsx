@@ -34,7 +34,8 @@ export function TextField({ icon, label, hint, locked, error, id, className, rea
         />
       </div>
       {hint !== undefined && (
-        <p className="hint" id={hintId}>
+        <p className={classNames('hint', error && 'err')} id={hintId}>
+          {error && <Icon name="alertc" size="xs" />}
           {hint}
         </p>
       )}

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { useAppEnv } from '../context/contexts.js';
 import type { ServerSummary } from '../context/platform.js';
 import { urlHost } from '../format/format.js';
@@ -49,6 +49,7 @@ export function ServersModal() {
   const toast = useToast();
   const admin = useIsAdmin();
   const titleId = useId();
+  const body = useRef<HTMLDivElement>(null);
   const registry = env.platform.serverRegistry;
   const close = (then?: () => void) =>
     closeTopDialog(() => {
@@ -64,13 +65,18 @@ export function ServersModal() {
       danger: true,
     });
     if (!ok) return;
-    await env.removeServer(server.serverId).catch(() => toast(SERVERS_COPY.removeFailed, { icon: 'alert' }));
+    const removed = await env.removeServer(server.serverId).then(
+      () => true,
+      () => (toast(SERVERS_COPY.removeFailed, { icon: 'alert' }), false),
+    );
+    // The removed row took the focus with it: the list's first row takes it once redrawn.
+    if (removed) setTimeout(() => body.current?.querySelector<HTMLButtonElement>('.prow')?.focus(), 0);
   };
 
   return (
     <Dialog open id="m-servers" size="small" labelledBy={titleId} onClose={env.closeModal}>
       <DialogHeader titleId={titleId} title={SERVERS_COPY.title} onClose={env.closeModal} />
-      <div className="dlg-body">
+      <div className="dlg-body" ref={body}>
         <p className="servers__hint">{SERVERS_COPY.hint}</p>
         {env.servers.map((server) => {
           const active = server.serverId === env.activeServerId;
@@ -80,7 +86,7 @@ export function ServersModal() {
                 badge={<ServerBadge serverId={server.serverId} companyName={server.companyName} />}
                 title={
                   <>
-                    {server.companyName}
+                    <bdi>{server.companyName}</bdi>
                     {active && <Tag tone="accent">{SERVERS_COPY.current}</Tag>}
                   </>
                 }
@@ -88,7 +94,7 @@ export function ServersModal() {
                 unread={active ? 0 : (env.serverUnread[server.serverId] ?? 0)}
                 onClick={() => close(() => env.switchServer(server.serverId))}
               />
-              {registry && !active && (
+              {registry && (!active || env.clientStopped(server.serverId)) && (
                 <IconButton icon="trash" label={SERVERS_COPY.remove(server.companyName)} className="servers__remove" onClick={() => void handleRemove(server)} />
               )}
             </div>

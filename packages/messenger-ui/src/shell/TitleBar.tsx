@@ -23,7 +23,7 @@ export function TitleBar({ onSearch }: TitleBarProps) {
   return (
     <header ref={ref} className="titlebar drag-region" role="banner">
       <div className="tb-title">
-        <span className="tb-company">{active?.companyName ?? ''}</span>
+        <bdi className="tb-company">{active?.companyName ?? ''}</bdi>
         <span className="srvaddr">{active ? urlHost(active.serverUrl) : ''}</span>
       </div>
       <div className="tb-right no-drag-region">

@@ -45,7 +45,7 @@ describe('NavRail', () => {
     const { rerenderWith } = renderWithEnv(<NavRail />, env, clientWith());
     const second = screen.getByRole('button', { name: '비컴퍼니 서버, 안 읽음 3' });
     expect(second.querySelector('.badge')?.textContent).toBe('3');
-    expect(second.dataset.tip).toBe('비컴퍼니 · srv_b.example — 회사별 계정이 분리돼요');
+    expect(second.dataset.tip).toBe('\u2068비컴퍼니\u2069 · srv_b.example — 회사별 계정이 분리돼요');
     fireEvent.click(second);
     expect(env.switchServer).toHaveBeenCalledWith('srv_b');
     rerenderWith({ ...env, activeServerId: 'srv_b' });
@@ -116,10 +116,20 @@ describe('ServersModal', () => {
     renderWithEnv(<ServersModal />, env, clientWith());
     expect(screen.queryByRole('button', { name: '에이컴퍼니 서버 삭제' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '비컴퍼니 서버 삭제' }));
-    const confirm = await screen.findByRole('alertdialog', { name: '비컴퍼니 서버를 삭제할까요?' });
+    const confirm = await screen.findByRole('alertdialog', { name: '\u2068비컴퍼니\u2069 서버를 삭제할까요?' });
     expect(confirm.textContent).toContain('보내지 않은 메시지 2개도 함께 사라져요');
     fireEvent.click(within(confirm).getByRole('button', { name: '삭제' }));
     await waitFor(() => expect(env.removeServer).toHaveBeenCalledWith('srv_b'));
+    // The removed row's button is gone: the focus lands on the list's first row.
+    await waitFor(() => expect(document.activeElement?.classList.contains('prow')).toBe(true));
+  });
+
+  it.each([
+    ['a shown server whose client stopped', true, ['에이컴퍼니 서버 삭제', '비컴퍼니 서버 삭제']],
+    ['a shown server whose client runs', false, ['비컴퍼니 서버 삭제']],
+  ])('offers to remove %s', (_case, stopped, removable) => {
+    renderWithEnv(<ServersModal />, fakeEnv({ servers: [SERVER_A, SERVER_B], clientStopped: vi.fn(() => stopped) }), clientWith());
+    expect(screen.getAllByRole('button', { name: /서버 삭제$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(removable);
   });
 });
 

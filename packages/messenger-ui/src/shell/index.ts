@@ -1,2 +1,3 @@
 // What the rest of the page uses of the messenger's frame.
 export { MessengerScreen } from './MessengerScreen.js';
+export { ServersModal } from './ServersModal.js';

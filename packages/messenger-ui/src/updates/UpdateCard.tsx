@@ -86,16 +86,18 @@ export function UpdateCard({ notice }: UpdateCardProps) {
           </div>
         )}
       </div>
-      {actions.map((action) => (
-        <Button
-          key={action.label}
-          variant={action.variant}
-          size="sm"
-          onClick={() => void action.run().catch(() => action.failure && toast(action.failure))}
-        >
-          {action.label}
-        </Button>
-      ))}
+      <div className="update-card__actions">
+        {actions.map((action) => (
+          <Button
+            key={action.label}
+            variant={action.variant}
+            size="sm"
+            onClick={() => void action.run().catch(() => action.failure && toast(action.failure))}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </div>
     </div>
   );
 }

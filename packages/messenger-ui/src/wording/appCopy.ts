@@ -1,4 +1,5 @@
 // The app controller's and root's own texts.
+import { isolate } from './isolate.js';
 import type { SignOutReason } from '@qv/client-core';
 
 export const SIGNED_OUT_TEXT: Readonly<Record<SignOutReason, string>> = {
@@ -35,7 +36,7 @@ export const RENDER_FAILED = {
 
 export const CHECKING_SERVER_TEXT = '서버 정보를 확인하는 중…';
 
-export const connectingText = (company: string) => `${company}에 연결하는 중…`;
+export const connectingText = (company: string) => `${isolate(company)}에 연결하는 중…`;
 
 export const UNREACHABLE = {
   title: '회사 서버에 연결할 수 없어요',
@@ -59,7 +60,7 @@ export const CLIENT_OUTDATED_DESKTOP = {
 
 export const SERVER_OUTDATED = {
   title: '회사 서버 업데이트가 필요해요',
-  line: (company: string) => `이 앱은 ${company} 서버보다 새 버전이에요. 회사 관리자에게 서버 업데이트를 요청하세요.`,
+  line: (company: string) => `이 앱은 ${isolate(company)} 서버보다 새 버전이에요. 회사 관리자에게 서버 업데이트를 요청하세요.`,
 };
 
 export const ADMIN_ONLY = {
@@ -68,7 +69,7 @@ export const ADMIN_ONLY = {
 };
 
 export const switchedText = (company: string, previous: string | null) =>
-  `${company} 서버로 전환했어요${previous !== null ? ` · ${previous} 서버와 계정·알림이 분리돼요` : ''}`;
+  `${isolate(company)} 서버로 전환했어요${previous !== null ? ` · ${isolate(previous)} 서버와 계정·알림이 분리돼요` : ''}`;
 
 export const INSTALLER_OPEN_REFUSED = '설치 프로그램을 열지 못했어요. 폴더에서 파일을 열어 주세요';
 

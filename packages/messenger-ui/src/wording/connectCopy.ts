@@ -252,6 +252,3 @@ export const CONNECT_COPY = {
   resetRequested: '비밀번호 재설정 메일을 요청했어요. 메일은 회사 서버에 연결된 메일 서비스로 발송돼요.',
 } as const;
 
-export function loginTitle(company: string): string {
-  return `${company}에 로그인`;
-}

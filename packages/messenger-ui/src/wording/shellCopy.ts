@@ -1,4 +1,5 @@
 // Texts of the messenger screen, its chrome and the toasts of the client's notices.
+import { isolate } from './isolate.js';
 import type { ServerInfo } from '@qv/contracts';
 
 export const NOTICE_TEXT = {
@@ -29,7 +30,7 @@ export function scannerWarning(scanner: ServerInfo['scanner'] | null | undefined
 
 export const RAIL_COPY = {
   landmark: '회사 서버와 주 메뉴',
-  serverTip: (company: string, host: string) => `${company} · ${host} — 회사별 계정이 분리돼요`,
+  serverTip: (company: string, host: string) => `${isolate(company)} · ${host} — 회사별 계정이 분리돼요`,
   serverLabel: (company: string, unread: number) => `${company} 서버${unread > 0 ? `, 안 읽음 ${unread}` : ''}`,
   addServer: '회사 서버 추가',
   chats: '대화',
@@ -56,7 +57,7 @@ export const SERVERS_COPY = {
   download: 'PC 앱 다운로드',
   downloadLine: 'Windows · macOS · Linux',
   remove: (company: string) => `${company} 서버 삭제`,
-  removeTitle: (company: string) => `${company} 서버를 삭제할까요?`,
+  removeTitle: (company: string) => `${isolate(company)} 서버를 삭제할까요?`,
   removeBody: (lost: string | null) =>
     `이 PC에서 서버와 로그인 정보를 지워요. 다시 쓰려면 서버를 추가하고 로그인해야 해요.${lost ? ` ${lost}도 함께 사라져요.` : ''}`,
   removeOk: '삭제',

@@ -12,8 +12,8 @@ import { xdgConfigHome } from '../node/xdg.js';
 import { RecordedMenus, RecordedNotifications, RecordedTrays } from '../memory/facets.js';
 import { HostDesktop, noWindowsUpdater } from './desktop.js';
 import { createChromiumCoreShell } from './index.js';
+import { simulatedSecretLevel } from './testSwitches.js';
 import { testTrustedCa } from './testTrust.js';
-import type { SimulatedSecretLevel } from './secretStore.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from './shell.js';
 import { SocketInstanceLock } from './singleInstance.js';
 import type { ChromiumWindow } from './window.js';
@@ -21,14 +21,7 @@ import type { ChromiumWindow } from './window.js';
 type Env = Readonly<Record<string, string | undefined>>;
 type Listener<A extends unknown[] = []> = (...args: A) => void;
 
-/** Stands in for the operating system's secret store: "os", "weak" or "unavailable". */
-const SECRET_STORE_SWITCH = 'QV_CHROMIUM_SECRET_STORE';
 const APP_FOLDER_NAME = 'qv-messenger';
-
-function secretLevelFrom(env: Env): SimulatedSecretLevel {
-  const value = env[SECRET_STORE_SWITCH];
-  return value === 'weak' || value === 'unavailable' ? value : 'os';
-}
 
 // The nearest package file above this module, which may run from its source or from a bundle.
 function packageFile(): string {
@@ -155,7 +148,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const testCa = testTrustedCa(env);
   const core = createChromiumCoreShell({
     userData: path.join(xdgConfigHome(env, os.homedir()), APP_FOLDER_NAME),
-    secretLevel: secretLevelFrom(env),
+    ...simulatedSecretLevel(env),
     env,
     ...(testCa !== undefined ? { trustedCertificates: [testCa] } : {}),
   });

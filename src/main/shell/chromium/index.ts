@@ -9,17 +9,19 @@ import type { AppPaths } from '../paths.js';
 import { nodeProcessRunner } from '../node/processRunner.js';
 import { xdgConfigHome, xdgDataHome } from '../node/xdg.js';
 import { createNodePartitions } from './partitions.js';
+import { SecretServiceStore } from './secretServiceStore.js';
 import { InMemorySecretStore, type SimulatedSecretLevel } from './secretStore.js';
 
 interface ChromiumCoreOptions {
   userData: string;
   downloads?: string;
+  /** A test's stand-in for the Secret Service at this level; without it, the desktop's own. */
   secretLevel?: SimulatedSecretLevel;
   trustedCertificates?: readonly string[];
   env?: Readonly<Record<string, string | undefined>>;
 }
 
-export function createChromiumCoreShell(options: ChromiumCoreOptions): CoreShell & { secrets: InMemorySecretStore } {
+export function createChromiumCoreShell(options: ChromiumCoreOptions): CoreShell {
   const env = options.env ?? process.env;
   const home = os.homedir();
   let userData = options.userData;
@@ -39,6 +41,6 @@ export function createChromiumCoreShell(options: ChromiumCoreOptions): CoreShell
     clock: systemClock,
     processes: nodeProcessRunner,
     partitions: createNodePartitions({ trustedCertificates: options.trustedCertificates }),
-    secrets: new InMemorySecretStore(options.secretLevel ?? 'os'),
+    secrets: options.secretLevel !== undefined ? new InMemorySecretStore(options.secretLevel) : new SecretServiceStore(),
   };
 }

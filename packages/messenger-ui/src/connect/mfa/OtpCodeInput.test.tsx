@@ -50,6 +50,7 @@ describe('the six code boxes', () => {
   it.each([
     ['types over a filled box, the new digit after the old', '5', '57', '7'],
     ['types over a filled box, the new digit before the old', '5', '75', '7'],
+    ['types over a box whose digit is selected (as after Tab)', '5', '7', '7'],
     ['leaves a box unchanged by a letter', '5', '5a', '5'],
   ])('%s', (_name, before, typed, after) => {
     const { boxes, values, focused } = setup();

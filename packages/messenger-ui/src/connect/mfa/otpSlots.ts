@@ -29,7 +29,8 @@ export function typeInto(slots: Slots, index: number, value: string): { slots: S
   if (typed.length > 1) return spread(slots, index, typed) ?? { slots, focus: null };
   const next = [...slots];
   next[index] = typed.slice(-1);
-  // A letter typed beside a digit adds none, and leaves the focus where it is.
-  const addedDigit = digits.length > (old === '' ? 0 : 1);
+  // A letter typed beside a digit adds none, and leaves the focus where it is; a digit typed
+  // over a selected one replaces it and moves on.
+  const addedDigit = digits !== '' && (digits !== old || value === digits);
   return { slots: next, focus: addedDigit && index < OTP_LENGTH - 1 ? index + 1 : null };
 }
