@@ -10,44 +10,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
 import { companyServers } from './companyServers.js';
-import { signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { openSignedInWindow, type SignedInWindow } from './signedInWindow.js';
 
 const SCREENS = path.join(import.meta.dirname, '..', '.test-results', 'screens');
 const AUTHENTICATOR = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 
-interface Window {
-  app: TestApp;
-  page: Page;
-  consoleLines: string[];
-}
-
 const servers = companyServers();
 let server: FakeServer;
-let owner: Window;
-let other: Window;
+let owner: SignedInWindow;
+let other: SignedInWindow;
 /** The group whose owner leaves the company with no group admin to inherit it. */
 let lunchId: string;
 
-async function openApp(email: string): Promise<Window> {
-  const consoleLines: string[] = [];
-  const app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: (started) => {
-      void started.window.ready.then((page) => {
-        page.on('console', (message) => consoleLines.push(message.text()));
-        page.on('pageerror', (error) => consoleLines.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  const page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signIn(page, server, email);
-  return { app, page, consoleLines };
-}
+const openApp = (email: string) => openSignedInWindow(servers, server, email);
 
 async function openConsole(page: Page): Promise<void> {
   await page.locator('.rail').getByRole('button', { name: '회사 관리' }).click();

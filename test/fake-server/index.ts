@@ -2,6 +2,7 @@
 export { startFakeServer } from './server.js';
 export { createNodeXhr } from './nodeXhr.js';
 export * from './actions.js';
-export { addInvitation, setMail, type MailState } from './mail.js';
+export { addInvitation, deliverQueued, setMail, type MailState } from './mail.js';
+export { companyAdminOf, type CompanyAdminState } from './areas/companyAdmin.js';
 export type * from './types.js';
 export * from './attachments.js';

@@ -9,9 +9,14 @@ export interface MailState {
   connection: MailConnection;
   /** The mail status a mailed invitation has after sending (and resending). */
   delivery: MailStatus;
+  /** What the server status names: `smtp` or a cloud service. */
+  provider: string;
+  /** Why a degraded connection is degraded, with the worker's last error code. */
+  problem?: 'held' | 'failing';
+  lastError?: string;
 }
 
-const mailBooks = sideBook<MailState>(() => ({ connection: 'connected', delivery: 'QUEUED' }));
+const mailBooks = sideBook<MailState>(() => ({ connection: 'connected', delivery: 'QUEUED', provider: 'smtp' }));
 
 export function mailOf(world: World): MailState {
   return mailBooks.of(world);
@@ -55,4 +60,11 @@ export function addInvitation(
 
 export function invitationExpiry(world: World): string {
   return new Date(world.now().getTime() + WEEK_MS).toISOString();
+}
+
+/** The mail service takes every invitation mail still waiting to be sent. */
+export function deliverQueued(world: World): void {
+  for (const invitation of personalBookOf(world).invitations.values()) {
+    if (invitation.mailStatus === 'QUEUED') invitation.mailStatus = 'ACCEPTED_BY_PROVIDER';
+  }
 }

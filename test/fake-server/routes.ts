@@ -3,6 +3,7 @@
 import { accountRoutes } from './areas/account.js';
 import { adminRoutes } from './areas/admin.js';
 import { authRoutes } from './areas/auth.js';
+import { companyAdminRoutes } from './areas/companyAdmin.js';
 import { conversationsRoutes } from './areas/conversations.js';
 import { eventsRoutes } from './areas/events.js';
 import { filesRoutes } from './areas/files.js';
@@ -36,5 +37,6 @@ export const ROUTES: readonly Route[] = [
   ...invitationsRoutes,
   ...searchRoutes,
   ...adminRoutes,
+  ...companyAdminRoutes,
   ...webPublicRoutes,
 ];

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CompanyRole, ServerInfo } from '@qv/contracts';
 import { me } from '../../../client-core/test/records.js';
@@ -16,6 +16,16 @@ function setup(role: CompanyRole, requested = 0) {
     'admin.members': () => ({ members }),
     'admin.ownerlessGroups': () => ({ groups: [] }),
     'invitations.list': () => ({ invitations: Array.from({ length: requested }, (_, n) => ({ id: `i${n}`, status: 'REQUESTED' })) }),
+    'admin.settings': () => ({ companyName: '에이컴퍼니', allowMemberDirectInvite: false, inviteTtlDays: 7, editWindow: '24h' }),
+    'admin.server': () => ({
+      ...SERVER_INFO,
+      serverUrl: 'https://chat.example.com',
+      serverVersion: '1.0.0',
+      supportedClients: { min: '0.1.0', max: null },
+      mail: { status: 'connected', provider: 'smtp' },
+      scanner: { mode: 'clamd', status: 'ok' },
+      storage: { usedBytes: 0, reservedBytes: 0, freeBytes: null },
+    }),
     'admin.transferOwnership': () => ({
       from: adminMember('viewer', { role: 'admin', person: { displayName: '김지수' } }),
       to: adminMember('minho', { role: 'owner', mfaEnabled: true, person: { displayName: '이민호' } }),
@@ -56,7 +66,7 @@ describe('AdminScreen', () => {
     const { calls } = setup('owner');
     await screen.findByRole('article', { name: '이민호' });
     fireEvent.click(screen.getByRole('tab', { name: '보존 정책' }));
-    expect(screen.getByRole('tabpanel', { name: '보존 정책' }).childElementCount).toBe(0);
+    expect(within(screen.getByRole('tabpanel', { name: '보존 정책' })).queryByRole('article')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '구성원' }));
     await screen.findByRole('article', { name: '이민호' });
     expect(calls.filter((call) => call.id === 'admin.members')).toHaveLength(2);
@@ -74,5 +84,23 @@ describe('AdminScreen', () => {
     expect(onRoleChanged).toHaveBeenCalledWith('admin');
     expect(screen.getByRole('combobox', { name: '김지수 역할' })).toHaveProperty('disabled', true);
     expect(screen.queryByRole('button', { name: '소유권 이전' })).toBeNull();
+  });
+
+  it('drops an unsaved company name on a tab switch: the stored name shows on return', async () => {
+    setup('owner');
+    fireEvent.click(screen.getByRole('tab', { name: '회사 설정' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: '회사 이름' }), { target: { value: '초안' } });
+    fireEvent.click(screen.getByRole('tab', { name: '초대' }));
+    fireEvent.click(screen.getByRole('tab', { name: '회사 설정' }));
+    expect(await screen.findByRole('textbox', { name: '회사 이름' })).toHaveProperty('value', '에이컴퍼니');
+  });
+
+  it('lets the invitations panel set the tab badge from its list', async () => {
+    const { answer } = setup('owner', 2);
+    await screen.findByRole('img', { name: '승인 대기 2' });
+    answer('invitations.list', () => ({ invitations: [] }));
+    fireEvent.click(screen.getByRole('tab', { name: /초대/ }));
+    await screen.findByText('승인할 요청이 없어요.');
+    await waitFor(() => expect(screen.queryByRole('img', { name: /승인 대기/ })).toBeNull());
   });
 });

@@ -10,7 +10,10 @@ import { ServerBadge } from '../kit/ServerBadge.js';
 import { Tag } from '../kit/Tag.js';
 import { WebTopBar } from '../web/index.js';
 import { ADMIN_COPY, ADMIN_TAB_LABELS, type AdminTab } from '../wording/adminCopy.js';
+import { CompanyPanel } from './company/CompanyPanel.js';
+import { InvitationsPanel } from './invites/InvitationsPanel.js';
 import { MembersPanel } from './members/MembersPanel.js';
+import { RetentionPanel } from './retention/RetentionPanel.js';
 import { TabLabel } from './TabLabel.js';
 import { usePendingCount } from './usePendingCount.js';
 import './AdminScreen.css';
@@ -39,14 +42,18 @@ interface PanelInputs {
   mailOff: boolean;
   onOpenInvite: () => void;
   onRoleChanged: (role: CompanyRole) => void;
+  onRequestCount: (count: number) => void;
+  onCompanyChanged: () => void;
 }
 
-// The panels built so far; a tab without one shows its empty panel.
-const PANELS: Partial<Record<AdminTab, (inputs: PanelInputs) => ReactNode>> = {
+const PANELS: Record<AdminTab, (inputs: PanelInputs) => ReactNode> = {
   members: (inputs) => <MembersPanel {...inputs} />,
+  invites: (inputs) => <InvitationsPanel {...inputs} />,
+  retention: (inputs) => <RetentionPanel {...inputs} />,
+  company: (inputs) => <CompanyPanel {...inputs} />,
 };
 
-export function AdminScreen({ api, me, serverInfo, onBack, onOpenInvite, initialTab = 'members', onRoleChanged, profileUpdates }: AdminScreenProps) {
+export function AdminScreen({ api, me, serverInfo, onBack, onOpenInvite, initialTab = 'members', onRoleChanged, onCompanyChanged, profileUpdates }: AdminScreenProps) {
   const [tab, setTab] = useState<AdminTab>(initialTab);
   const [role, setRole] = useState<CompanyRole>(me.role);
   const [seenRole, setSeenRole] = useState<CompanyRole>(me.role);
@@ -54,7 +61,7 @@ export function AdminScreen({ api, me, serverInfo, onBack, onOpenInvite, initial
     setSeenRole(me.role);
     setRole(me.role);
   }
-  const [pending] = usePendingCount(api, role);
+  const [pending, setPending] = usePendingCount(api, role);
   const mailOff = serverInfo.mail.status === 'not_configured';
   const handleRoleChanged = useCallback(
     (next: CompanyRole) => {
@@ -68,7 +75,7 @@ export function AdminScreen({ api, me, serverInfo, onBack, onOpenInvite, initial
     value,
     label: value === 'invites' ? <TabLabel label={ADMIN_TAB_LABELS[value]} count={pending} /> : ADMIN_TAB_LABELS[value],
   }));
-  const panel = PANELS[tab]?.({ api, viewerId: me.id, role, profileUpdates, mailOff, onOpenInvite, onRoleChanged: handleRoleChanged });
+  const panel = PANELS[tab]({ api, viewerId: me.id, role, profileUpdates, mailOff, onOpenInvite, onRoleChanged: handleRoleChanged, onRequestCount: setPending, onCompanyChanged });
 
   return (
     <section id="scr-admin" className="screen scrolly on" aria-label={ADMIN_COPY.screen}>
