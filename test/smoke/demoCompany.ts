@@ -45,16 +45,17 @@ export interface SmokeCompany {
 
 /** `instanceId` of another company makes an impostor that claims it. */
 export async function startSmokeCompany(options: { instanceId?: string } = {}): Promise<SmokeCompany> {
-  let server: FakeServer | undefined;
+  // The front answers for the server it stands before, which exists once started.
+  const started: { server?: FakeServer } = {};
   let expireNextDownload = false;
   const front = (request: { method: string; target: string; body: Uint8Array }): FrontAnswer | undefined => {
     const path = request.target.split('?')[0] ?? '';
-    if (path === '/__fake/log') return json(server?.requestLines ?? []);
+    if (path === '/__fake/log') return json(started.server?.requestLines ?? []);
     if (path === '/__fake/file') return { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: FILE_BYTES };
     if (path === WEBSOCKET_PROBE_PATH) return { status: 404 };
     if (path === '/__fake/company-name' && request.method === 'POST') {
       const { companyName } = JSON.parse(new TextDecoder().decode(request.body)) as { companyName: string };
-      if (server) server.world.company.companyName = companyName;
+      if (started.server) started.server.world.company.companyName = companyName;
       return { status: 204 };
     }
     if (path === '/__fake/expire-next-download' && request.method === 'POST') {
@@ -70,7 +71,8 @@ export async function startSmokeCompany(options: { instanceId?: string } = {}): 
     }
     return undefined;
   };
-  server = await startFakeServer({ front, ...(options.instanceId ? { company: { instanceId: options.instanceId } } : {}) });
+  const server = await startFakeServer({ front, ...(options.instanceId ? { company: { instanceId: options.instanceId } } : {}) });
+  started.server = server;
   const { world, seed } = server;
   const demo = world.addMember({ displayName: DEMO.displayName, email: DEMO.email, password: DEMO.password, department: '데모', palette: 'p2' });
   demo.avatarVersion = 'a1b2c3d4e5f60718';
@@ -83,5 +85,5 @@ export async function startSmokeCompany(options: { instanceId?: string } = {}): 
     file.info = { ...file.info, id, scan: 'clean' };
     world.files.set(id, file);
   }
-  return { server, url: server.url, close: () => server!.close() };
+  return { server, url: server.url, close: () => server.close() };
 }

@@ -1,6 +1,7 @@
 // The smoke harness's release host on plain loopback http (the developer switch allows it):
 // a signed manifest of a newer release, and the variants the update checks switch between.
 
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -37,7 +38,8 @@ export async function startSmokeReleaseHost(dir: string): Promise<SmokeReleaseHo
       platform: 'linux' as const,
       arch: os.arch() === 'arm64' ? ('arm64' as const) : ('x64' as const),
       kind,
-      files: [publisher.file(`/installers/qv-messenger.${kind}`, `qv-messenger.${kind}`, INSTALLER_BYTES)],
+      // No address of its own: the app offers the download page, not the file.
+      files: [{ name: `qv-messenger.${kind}`, sha256: createHash('sha256').update(INSTALLER_BYTES).digest('hex'), size: INSTALLER_BYTES.length }],
     })),
     ...extra,
   });
@@ -47,7 +49,6 @@ export async function startSmokeReleaseHost(dir: string): Promise<SmokeReleaseHo
     older: () => publisher.publish(release(SMOKE_RELEASE.seq - 1)),
     halted: () => publisher.publish(release(SMOKE_RELEASE.seq + 1, { halted: true })),
   };
-  variants.signed();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host');
     if (url.pathname === '/__fake/log') return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(lines));
@@ -62,6 +63,8 @@ export async function startSmokeReleaseHost(dir: string): Promise<SmokeReleaseHo
   });
   const listening = await listenOnLoopback(server);
   origin = `http://127.0.0.1:${listening.port}`;
+  // The installers' addresses name the host, so the manifest is made once it listens.
+  variants.signed();
   const keyringFile = path.join(dir, 'keyring.json');
   fs.writeFileSync(keyringFile, JSON.stringify(publisher.keyringFile));
   return {

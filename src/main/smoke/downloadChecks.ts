@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SmokeContext } from './smoke.js';
-import { fakeLog, read, sleep } from './smokeSteps.js';
+import { fakeLog, postToFake, read, sleep } from './smokeSteps.js';
 
 /** Files the fake company server knows: one it serves whole, one whose download never ends by itself. */
 export const FILE_ID = '3c9d2b1a-5e4f-4a3b-8c7d-6e5f4a3b2c1d';
@@ -37,7 +37,7 @@ export async function downloadChecks(context: SmokeContext, server: string, serv
   try {
     await steps.step('a download refused as TOKEN_EXPIRED is retried once with a fresh token', async () => {
       const before = (await fakeLog(server)).length;
-      await fetch(new URL('/__fake/expire-next-download', server), { method: 'POST' });
+      await postToFake(server, '/__fake/expire-next-download');
       const ended = await end(save(FILE_ID));
       const lines = withoutFakeLines((await fakeLog(server)).slice(before));
       const expected = new Uint8Array(await (await fetch(new URL('/__fake/file', server))).arrayBuffer());

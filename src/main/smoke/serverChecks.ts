@@ -9,7 +9,7 @@ import { downloadChecks } from './downloadChecks.js';
 import type { SmokeContext } from './smoke.js';
 import { avatarChecks } from './smokeAvatars.js';
 import { updateChecks } from './smokeUpdates.js';
-import { fakeLog, fromFake, read, sleep } from './smokeSteps.js';
+import { fakeLog, postToFake, read, sleep } from './smokeSteps.js';
 
 /** The demo account of the fake company server; each can be set by the harness. */
 export const DEMO_ACCOUNT = { email: 'owner@demo.example', password: 'lantern-quilt', displayName: '김지훈' } as const;
@@ -50,47 +50,11 @@ export async function serverChecks(context: SmokeContext, server: string): Promi
     };
   });
   const impostor = env.QV_SMOKE_IMPOSTOR;
-  if (impostor) {
-    await steps.step('another address claiming the registered instance is refused', async () => {
-      const verification = await bridge<ServerVerification>({ method: 'servers.verify', address: impostor });
-      const listed = await bridge<RegisteredServer[]>({ method: 'servers.list' });
-      const lines = await fakeLog(impostor);
-      const reason = verification.ok ? 'ok' : verification.reason;
-      const detail = { reason, listed: listed.map((entry) => entry.serverUrl), authLines: lines.filter((line) => line.includes('/auth/')) };
-      return { ok: reason === 'identity_changed' && listed.length === 1 && listed[0]?.serverUrl === new URL(server).origin && detail.authLines.length === 0, detail };
-    });
-    await steps.step('the page reaches registered servers only (http and WebSocket)', async () => {
-      const impostorBefore = withoutFakeLines(await fakeLog(impostor)).length;
-      const upgradesBefore = (await fakeLog(server)).filter((line) => line.startsWith('UPGRADE')).length;
-      const socketAddress = (origin: string) => `${new URL(WEBSOCKET_PROBE_PATH, origin).href.replace(/^http/, 'ws')}`;
-      const outcome = await read<{ fetch: string; sockets: string[] }>(
-        window,
-        `(async () => {
-          const fetched = await fetch(${JSON.stringify(new URL('/api/v1/server-info', impostor).href)}).then(() => 'answered', () => 'failed');
-          const probe = (address) => new Promise((resolve) => {
-            try {
-              const socket = new WebSocket(address);
-              socket.onopen = () => { socket.close(); resolve('open'); };
-              socket.onerror = () => resolve('error');
-              setTimeout(() => resolve('waited'), 1500);
-            } catch (error) {
-              resolve(String(error && error.name));
-            }
-          });
-          return { fetch: fetched, sockets: [await probe(${JSON.stringify(socketAddress(impostor))}), await probe(${JSON.stringify(socketAddress(server))})] };
-        })()`,
-      );
-      await sleep(300);
-      const impostorAfter = withoutFakeLines(await fakeLog(impostor)).length;
-      const upgradesAfter = (await fakeLog(server)).filter((line) => line.startsWith('UPGRADE')).length;
-      const detail = { ...outcome, impostorRequests: impostorAfter - impostorBefore, serverUpgrades: upgradesAfter - upgradesBefore };
-      return { ok: outcome?.fetch === 'failed' && impostorAfter === impostorBefore && upgradesAfter > upgradesBefore, detail };
-    });
-  }
+  if (impostor) await impostorChecks(context, server, impostor);
   const fakeServer = env.QV_SMOKE_FAKE_SERVER === '1';
   if (fakeServer) {
     await steps.step('a renamed company shows up after servers.refresh', async () => {
-      await fromFake(server, '/__fake/company-name', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ companyName: DEMO_COMPANY_RENAMED }) });
+      await postToFake(server, '/__fake/company-name', { companyName: DEMO_COMPANY_RENAMED });
       const refreshed = await bridge<RegisteredServer | null>({ method: 'servers.refresh', serverId: serverId ?? '' });
       const listed = await bridge<RegisteredServer[]>({ method: 'servers.list' });
       const names = { refreshed: refreshed?.companyName, listed: listed.find((entry) => entry.serverId === serverId)?.companyName };
@@ -126,4 +90,44 @@ export async function serverChecks(context: SmokeContext, server: string): Promi
       return { ok: signedIn === false && token === null, detail: { signedIn, token } };
     });
   }
+}
+
+/** An address that claims the registered instance is refused, and the page reaches registered servers only. */
+export async function impostorChecks(context: SmokeContext, server: string, impostor: string): Promise<void> {
+  const { steps, bridge, window } = context;
+  await steps.step('another address claiming the registered instance is refused', async () => {
+    const verification = await bridge<ServerVerification>({ method: 'servers.verify', address: impostor });
+    const listed = await bridge<RegisteredServer[]>({ method: 'servers.list' });
+    const lines = await fakeLog(impostor);
+    const reason = verification.ok ? 'ok' : verification.reason;
+    const detail = { reason, listed: listed.map((entry) => entry.serverUrl), authLines: lines.filter((line) => line.includes('/auth/')) };
+    return { ok: reason === 'identity_changed' && listed.length === 1 && listed[0]?.serverUrl === new URL(server).origin && detail.authLines.length === 0, detail };
+  });
+  await steps.step('the page reaches registered servers only (http and WebSocket)', async () => {
+    const impostorBefore = withoutFakeLines(await fakeLog(impostor)).length;
+    const upgradesBefore = (await fakeLog(server)).filter((line) => line.startsWith('UPGRADE')).length;
+    const socketAddress = (origin: string) => `${new URL(WEBSOCKET_PROBE_PATH, origin).href.replace(/^http/, 'ws')}`;
+    const outcome = await read<{ fetch: string; sockets: string[] }>(
+      window,
+      `(async () => {
+        const fetched = await fetch(${JSON.stringify(new URL('/api/v1/server-info', impostor).href)}).then(() => 'answered', () => 'failed');
+        const probe = (address) => new Promise((resolve) => {
+          try {
+            const socket = new WebSocket(address);
+            socket.onopen = () => { socket.close(); resolve('open'); };
+            socket.onerror = () => resolve('error');
+            setTimeout(() => resolve('waited'), 1500);
+          } catch (error) {
+            resolve(String(error && error.name));
+          }
+        });
+        return { fetch: fetched, sockets: [await probe(${JSON.stringify(socketAddress(impostor))}), await probe(${JSON.stringify(socketAddress(server))})] };
+      })()`,
+    );
+    await sleep(300);
+    const impostorAfter = withoutFakeLines(await fakeLog(impostor)).length;
+    const upgradesAfter = (await fakeLog(server)).filter((line) => line.startsWith('UPGRADE')).length;
+    const detail = { ...outcome, impostorRequests: impostorAfter - impostorBefore, serverUpgrades: upgradesAfter - upgradesBefore };
+    return { ok: outcome?.fetch === 'failed' && impostorAfter === impostorBefore && upgradesAfter > upgradesBefore, detail };
+  });
 }

@@ -110,10 +110,16 @@ export function loaded(probes: SmokeProbes, window: ShellWindow): Promise<void> 
 }
 
 /** A JSON document of the fake company server. */
-export async function fromFake<T = unknown>(server: string, path: string, init?: RequestInit): Promise<T> {
-  const answer = await fetch(new URL(path, server), init);
+export async function fromFake<T = unknown>(server: string, path: string): Promise<T> {
+  const answer = await fetch(new URL(path, server));
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
   return (await answer.json()) as T;
+}
+
+/** Asks the fake server for a change; its answer carries no body. */
+export async function postToFake(server: string, path: string, body?: unknown): Promise<void> {
+  const answer = await fetch(new URL(path, server), { method: 'POST', ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }) });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 }
 
 /** The request lines the fake server has seen. */

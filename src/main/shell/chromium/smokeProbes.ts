@@ -21,8 +21,9 @@ export function chromiumSmokeProbes(side: () => ChromiumWindowSide): SmokeProbes
       failed.catch(() => undefined);
       const settled = page.url() !== 'about:blank' && (await page.evaluate('document.readyState').catch(() => 'loading')) === 'complete';
       if (settled) return;
+      // A window's page starts blank: wait for the app's own address, loaded.
       await Promise.race([
-        page.waitForLoadState('load', { timeout: timeoutMs }).catch(() => {
+        page.waitForURL((url) => url.href !== 'about:blank', { waitUntil: 'load', timeout: timeoutMs }).catch(() => {
           throw new Error('load timeout');
         }),
         failed,
