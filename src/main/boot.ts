@@ -257,6 +257,7 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
         openTray: () => tray.open(),
         shell,
         messengerPage: messengerPageAt(shell.hardening.appOrigin),
+        updatesPartition: releases,
       });
       app.exit(code);
     } else {

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { startSmokeCompany } from './demoCompany.js';
-import { startSmokeReleaseHost } from './releaseHost.js';
+import { SMOKE_INSTALLER_KIND, startSmokeReleaseHost } from './releaseHost.js';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const MAIN = path.join(ROOT, 'dist', 'main', 'main.mjs');
@@ -47,7 +47,10 @@ export function expectedSteps(superuser: boolean): { name: string; conditional: 
     step('signed release metadata announces the newer version'),
     step('edited or older release metadata is refused and changes nothing'),
     step('every check reads the release metadata afresh, although the host lets clients cache it'),
-    step('the update notice in the conversation list opens the download page'),
+    step('the update card downloads the installer and deletes a copy that differs from the signed SHA-256'),
+    step('a redirect to another host and a cut-off download are refused and leave nothing'),
+    step('the checked installer lands in Downloads beside a same-named file and goes to the system installer'),
+    step('the same version re-published with other bytes takes the checked installer off the card'),
     step('a halt takes the update card away, and nothing is offered any more'),
     step('a profile photo reaches the page through its authenticated fetch and shows from a blob: URL'),
     step('messenger renders the server workspace (hidden window)'),
@@ -79,6 +82,15 @@ export interface SmokeRun {
   capture: string;
 }
 
+/** A folder of stand-ins for dpkg-query and rpm, first on the app's PATH. */
+function packageManagerStubs(dir: string): string {
+  const bin = path.join(dir, 'bin');
+  fs.mkdirSync(bin);
+  fs.writeFileSync(path.join(bin, 'dpkg-query'), '#!/bin/sh\necho "qv-messenger: $2"\n', { mode: 0o755 });
+  fs.writeFileSync(path.join(bin, 'rpm'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+  return bin;
+}
+
 /** One smoke run of the built app against fresh fakes. */
 export async function runSmoke(): Promise<SmokeRun> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-smoke-'));
@@ -102,7 +114,11 @@ export async function runSmoke(): Promise<SmokeRun> {
       QV_SMOKE_RELEASES: releases.description,
       QV_DEV_UPDATE_KEYRING: releases.keyringFile,
       QV_UPDATE_MANIFEST_URL: releases.manifestUrl,
+      QV_SMOKE_INSTALLER: SMOKE_INSTALLER_KIND,
       HOME: path.join(dir, 'home'),
+      // The launcher looks owned by the qv-messenger package of dpkg, and of nothing in rpm,
+      // so the app offers its installer rather than the download page.
+      PATH: `${packageManagerStubs(dir)}:${process.env.PATH ?? ''}`,
     };
     delete env.QV_DEV;
     fs.mkdirSync(env.HOME!, { recursive: true });

@@ -30,6 +30,8 @@ export interface SmokeDeps {
   shell: Shell;
   /** The page's address as this host serves it. */
   messengerPage: string;
+  /** The partition of every release request. */
+  updatesPartition: Partition;
 }
 
 export type SmokeEnv = Readonly<Record<string, string | undefined>>;

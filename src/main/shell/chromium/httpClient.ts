@@ -24,6 +24,8 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
   const ca = options.trustedCertificates?.length ? [...rootCertificates, ...options.trustedCertificates] : undefined;
   const httpAgent = new http.Agent({ keepAlive: false });
   const httpsAgent = new https.Agent({ keepAlive: false, ...(ca ? { ca } : {}) });
+  // A resumed session shows no peer certificate, so a fingerprint is only judged on full handshakes.
+  const fingerprintAgent = new https.Agent({ keepAlive: false, maxCachedSessions: 0, ...(ca ? { ca } : {}) });
 
   function observe(socket: TLSSocket, hostname: string): void {
     socket.once('secureConnect', () => {
@@ -49,7 +51,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
         const req = (secure ? https : http).request(target, {
           method: request.method,
           headers: request.headers,
-          agent: secure ? httpsAgent : httpAgent,
+          agent: byFingerprint ? fingerprintAgent : secure ? httpsAgent : httpAgent,
           // Only while a fingerprint is accepted does the socket decide, right after the handshake.
           ...(byFingerprint ? { rejectUnauthorized: false } : {}),
         });

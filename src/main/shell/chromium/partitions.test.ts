@@ -86,7 +86,8 @@ describe('a certificate accepted by its fingerprint', () => {
     expect(await fetchOn(updates)).toBe('refused');
     stopOther();
     const stop = updates.acceptCertificate(new X509Certificate(tls.serverCertPem).fingerprint256);
-    expect([await fetchOn(updates), await fetchOn(other)]).toEqual([200, 'refused']);
+    // Twice: a second connection may resume the first one's session, which shows no certificate.
+    expect([await fetchOn(updates), await fetchOn(updates), await fetchOn(other)]).toEqual([200, 200, 'refused']);
     stop();
     expect(await fetchOn(updates)).toBe('refused');
     await secured.close();
