@@ -29,7 +29,7 @@ export function createElectronPartitions(ledgers: OwnRequestLedgers = new OwnReq
         ses.setCertificateVerifyProc((request, callback) => {
           const { certificate } = request;
           if (certificate) listeners.fire({ hostname: request.hostname, validExpiry: certificate.validExpiry, issuerName: certificate.issuerName });
-          callback(certificate && accepted.has(electronFingerprint(certificate.fingerprint)) ? ACCEPT : USE_CHROMIUM_VERDICT);
+          callback(certificate && accepted.size > 0 && accepted.has(electronFingerprint(certificate.fingerprint)) ? ACCEPT : USE_CHROMIUM_VERDICT);
         });
       const partition: Partition = {
         name,
