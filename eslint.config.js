@@ -9,6 +9,15 @@ const clientCoreInternals = {
   message: 'The page imports the client core from @qv/client-core only.',
 };
 
+// Nothing from a server or a member may reach the page as markup.
+const markupMessage = 'The page renders text, never markup: build elements instead.';
+const noMarkupSinks = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markupMessage },
+  { selector: "Property[key.name='dangerouslySetInnerHTML']", message: markupMessage },
+  { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: markupMessage },
+  { selector: "MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: markupMessage },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.test-results/**'] },
   js.configs.recommended,
@@ -28,7 +37,7 @@ export default tseslint.config(
   {
     // The page sees the client core through its public entry only; tests may reach further.
     files: ['packages/messenger-ui/src/**', 'src/renderer/**'],
-    ignores: ['**/*.test.{ts,tsx}', 'packages/messenger-ui/src/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [electronOnlyInAdapter], patterns: [clientCoreInternals] }] },
   },
   {
@@ -44,5 +53,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests read the markup back to check what was drawn.
+    files: ['packages/messenger-ui/**/*.{ts,tsx}', 'src/renderer/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noMarkupSinks] },
   },
 );

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PAGE_ROOTS } from './harness.js';
+import { WEB_PAGE_ROOT } from './webPage.js';
 import { FAKE_CLIENTS_APP, ROOT } from './appProcess.js';
 
 /** Runs the build script with the given arguments (none: the app). */
@@ -15,7 +16,8 @@ export function runBuild(...args: string[]): void {
 export default function setup(): void {
   runBuild();
   runBuild('page', path.join(import.meta.dirname, 'fixtures', 'fake-clients-page'), PAGE_ROOTS['fake-clients']);
-  runBuild('page', path.join(ROOT, 'packages', 'messenger-ui', 'src', 'testing', 'kitPage'), PAGE_ROOTS.kit);
+  runBuild('page', path.join(ROOT, 'packages', 'messenger-ui', 'test', 'kitPage'), PAGE_ROOTS.kit);
+  runBuild('page', path.join(import.meta.dirname, 'fixtures', 'web-page'), WEB_PAGE_ROOT);
   // The main process finds its page and icons beside its own folder.
   fs.rmSync(FAKE_CLIENTS_APP, { recursive: true, force: true });
   fs.cpSync(path.join(ROOT, 'dist', 'main'), path.join(FAKE_CLIENTS_APP, 'dist', 'main'), { recursive: true });

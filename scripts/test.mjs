@@ -1,4 +1,4 @@
-// The one test command: typecheck, lint, unit and browser tests. Every step runs even
+// The one test command: typecheck, lint, the layer rules, unit and browser tests. Every step runs even
 // when an earlier one failed, and the last line sums the tests over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -49,6 +49,7 @@ if (!ensureSystemPackages(SYSTEM_PACKAGES)) gateFailures.push('system packages')
 if (!run('build', process.execPath, [`${root}scripts/build.mjs`])) gateFailures.push('build');
 if (!run('typecheck', process.execPath, [`${root}scripts/typecheck.mjs`])) gateFailures.push('typecheck');
 if (!run('lint', process.execPath, [`${root}node_modules/eslint/bin/eslint.js`, '--max-warnings', '0', '.'])) gateFailures.push('lint');
+if (!run('dependency check', 'npm', ['run', '--silent', 'deps'])) gateFailures.push('dependency check');
 if (!run('security scan', process.execPath, [`${root}scripts/security-scan.mjs`])) gateFailures.push('security scan');
 vitest('unit tests', 'vitest.config.ts', 'unit');
 if (existsSync(`${root}e2e/vitest.config.ts`)) vitest('browser tests', 'e2e/vitest.config.ts', 'e2e');

@@ -109,6 +109,10 @@ export class FakePlatform implements ClientHost {
     this.failures.set(member, error);
   }
 
+  listenerCount(): number {
+    return this.listeners.length;
+  }
+
   /** Hands an event to every listener, in the order they subscribed. */
   emit(event: PlatformEvent): void {
     for (const listener of [...this.listeners]) listener(event);

@@ -15,6 +15,7 @@ import { reactionsRoutes } from './areas/reactions.js';
 import { readingRoutes } from './areas/reading.js';
 import { searchRoutes } from './areas/search.js';
 import { usersRoutes } from './areas/users.js';
+import { webPublicRoutes } from './areas/webPublic.js';
 import type { Route } from './route.js';
 
 export const ROUTES: readonly Route[] = [
@@ -33,4 +34,5 @@ export const ROUTES: readonly Route[] = [
   ...accountRoutes,
   ...invitationsRoutes,
   ...searchRoutes,
+  ...webPublicRoutes,
 ];

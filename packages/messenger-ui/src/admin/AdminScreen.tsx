@@ -1,7 +1,7 @@
 // Stand-in for the administration console; loaded lazily, as the console will be.
 import type { ApiClient } from '@qv/client-core';
 import type { Me, ServerInfo } from '@qv/contracts';
-import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import { PLACEHOLDER_COPY } from '../wording/placeholderCopy.js';
 
 export interface AdminScreenProps {
   api: ApiClient;

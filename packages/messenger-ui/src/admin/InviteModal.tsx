@@ -1,6 +1,6 @@
 // Stand-in for the invitation dialog; loaded lazily, as the dialog will be.
 import { useId } from 'react';
-import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import { PLACEHOLDER_COPY } from '../wording/placeholderCopy.js';
 
 export interface InviteModalProps {
   onClose: () => void;

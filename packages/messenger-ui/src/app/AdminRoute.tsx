@@ -1,15 +1,14 @@
 // The guard in front of the administration console: owners and administrators only.
-import { lazy, useEffect, useState, type ReactNode } from 'react';
-import { ADMIN_ONLY } from './appCopy.js';
-import { useClientState } from './contexts.js';
-import type { MessengerClient } from './messengerClient.js';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ADMIN_ONLY } from '../wording/appCopy.js';
+import { useClientState } from '../context/contexts.js';
+import type { PageClient } from '../context/pageClient.js';
 import { ScreenSuspense } from './ScreenSuspense.js';
 import { StatusMessage } from './StatusMessage.js';
-
-const AdminScreen = lazy(() => import('../admin/AdminScreen.js').then((m) => ({ default: m.AdminScreen })));
+import { AdminScreen } from '../admin/index.js';
 
 export interface AdminRouteProps {
-  client: MessengerClient;
+  client: PageClient;
   onBack: () => void;
   onOpenInvite: () => void;
   invite: ReactNode;

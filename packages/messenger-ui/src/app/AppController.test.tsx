@@ -2,16 +2,16 @@ import type { PendingMessage } from '@qv/client-core';
 import type { Me, ServerInfo, UpdateNotice } from '@qv/contracts';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClient, type FakeClientOptions } from '../testing/fakeClient.js';
-import { APP_INFO, fakePlatform, server, type FakePlatformOptions } from '../testing/fakePlatform.js';
-import type { AppEnv } from './appEnv.js';
+import { FakeClient, type FakeClientOptions } from '../../test/fakeClient.js';
+import { APP_INFO, fakePlatform, server, type FakePagePlatformOptions } from '../../../../test/fake-platform/page.js';
+import type { AppEnv } from '../context/appEnv.js';
 import { AppRoot } from './AppRoot.js';
-import type { Route } from './route.js';
+import type { Route } from '../context/route.js';
 
 // The messenger screen's place shows what the controller offers it.
 const probe = vi.hoisted(() => ({ env: null as AppEnv | null, fail: false }));
 vi.mock('../shell/MessengerScreen.js', async () => {
-  const { useAppEnv } = await import('./contexts.js');
+  const { useAppEnv } = await import('../context/contexts.js');
   return {
     MessengerScreen: function ProbeScreen() {
       probe.env = useAppEnv();
@@ -23,7 +23,7 @@ vi.mock('../shell/MessengerScreen.js', async () => {
 
 const env = () => probe.env!;
 
-interface SetupOptions extends FakePlatformOptions {
+interface SetupOptions extends FakePagePlatformOptions {
   clients?: Record<string, FakeClientOptions>;
   initialRoute?: Route;
   /** Servers whose client cannot be made. */

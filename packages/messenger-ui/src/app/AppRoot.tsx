@@ -3,7 +3,7 @@ import '../kit/base.css';
 import { ErrorBoundary } from '../kit/ErrorBoundary.js';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
 import { AppController, type AppControllerProps } from './AppController.js';
-import { RENDER_FAILED, RETRY_TEXT } from './appCopy.js';
+import { RENDER_FAILED, RETRY_TEXT } from '../wording/appCopy.js';
 import { QuitRequestHandler } from './QuitRequestHandler.js';
 import { StatusMessage } from './StatusMessage.js';
 

@@ -1,7 +1,7 @@
 // The card for a client whose start failed, by the failure's code.
-import { CLIENT_OUTDATED_DESKTOP, CLIENT_OUTDATED_WEB, RETRY_TEXT, SERVER_OUTDATED, UNREACHABLE } from './appCopy.js';
+import { CLIENT_OUTDATED_DESKTOP, CLIENT_OUTDATED_WEB, RETRY_TEXT, SERVER_OUTDATED, UNREACHABLE } from '../wording/appCopy.js';
 import { useToast } from '../overlays/useToast.js';
-import type { AppInfo, Platform, ServerSummary } from './platform.js';
+import type { AppInfo, Platform, ServerSummary } from '../context/platform.js';
 import { StatusMessage } from './StatusMessage.js';
 
 export interface ClientErrorCardProps {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Platform } from './platform.js';
+import type { Platform } from '../context/platform.js';
 
 export interface QuitRequestHandlerProps {
   platform: Platform;

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { LOADING_TEXT } from './appCopy.js';
+import { LOADING_TEXT } from '../wording/appCopy.js';
 import { StatusMessage } from './StatusMessage.js';
 
 export interface ScreenSuspenseProps {

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { classNames } from '../kit/classNames.js';
+import { Icon } from '../kit/Icon.js';
+import type { IconName } from '../kit/icons.js';
 import { StatusCard } from './StatusCard.js';
-import { StatusIcon } from './StatusIcon.js';
 
 export interface StatusMessageProps {
-  icon: string;
+  icon: IconName;
   /** A wait: the spinning icon. */
   spin?: boolean;
   title?: string;
@@ -16,7 +18,7 @@ export interface StatusMessageProps {
 export function StatusMessage({ icon, spin = false, title, line, children }: StatusMessageProps) {
   return (
     <StatusCard>
-      <StatusIcon name={icon} spin={spin} />
+      <Icon name={icon} size="lg" className={classNames('status-card__icon', spin && 'spin')} />
       {title !== undefined && <p className="status-card__title">{title}</p>}
       {line !== undefined && <p className="status-card__line">{line}</p>}
       {children}

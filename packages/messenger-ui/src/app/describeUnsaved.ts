@@ -1,5 +1,5 @@
 import type { ClientState } from '@qv/client-core';
-import { UNSAVED_PIECES } from './appCopy.js';
+import { UNSAVED_PIECES } from '../wording/appCopy.js';
 
 /** What would be lost with these clients' states, as one phrase, or null when nothing would. */
 export function describeUnsaved(states: readonly ClientState[]): string | null {

@@ -2,11 +2,11 @@
 // what could still be lost.
 import { useCallback } from 'react';
 import type { UpdateNotice } from '@qv/contracts';
-import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from './appCopy.js';
+import { INSTALL_CONFIRM, QUIT_CONFIRM, RESTART_CONFIRM, updateBody } from '../wording/appCopy.js';
 import { describeUnsaved } from './describeUnsaved.js';
-import type { MessengerClient } from './messengerClient.js';
+import type { PageClient } from '../context/pageClient.js';
 import { useConfirm } from '../overlays/useConfirm.js';
-import type { AppInfo, Platform } from './platform.js';
+import type { AppInfo, Platform } from '../context/platform.js';
 
 export interface ExitGuards {
   installUpdate: () => Promise<void>;
@@ -17,7 +17,7 @@ export interface ExitGuards {
 export function useExitGuards(
   platform: Platform,
   appInfo: () => AppInfo | null,
-  clients: () => MessengerClient[],
+  clients: () => PageClient[],
   update: () => UpdateNotice | null,
 ): ExitGuards {
   const confirm = useConfirm();

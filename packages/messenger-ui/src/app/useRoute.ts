@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { parseRoute, routePath, type Route } from './route.js';
+import { parseRoute, routePath, type Route } from '../context/route.js';
 
 export interface NavigateOptions {
   replace?: boolean;

@@ -2,7 +2,7 @@
 // controller last recorded for each and the unread total of each running one.
 import { useCallback, useRef, useState } from 'react';
 import type { ClientStatus } from '@qv/client-core';
-import type { ClientFactory, MessengerClient } from './messengerClient.js';
+import type { ClientFactory, PageClient } from '../context/pageClient.js';
 
 export interface ServerClientHooks {
   /** A running client signed out (its notice), with the notice's reason. */
@@ -16,15 +16,15 @@ export interface ServerClients {
   serverUnread: Readonly<Record<string, number>>;
   /** The recorded status now, for callbacks that outlive a render. */
   statusOf: (serverId: string) => ClientStatus | undefined;
-  clientOf: (serverId: string) => MessengerClient | undefined;
-  allClients: () => MessengerClient[];
+  clientOf: (serverId: string) => PageClient | undefined;
+  allClients: () => PageClient[];
   record: (serverId: string, status: ClientStatus) => void;
   startClient: (serverId: string) => Promise<ClientStatus>;
   stopClient: (serverId: string) => void;
 }
 
 export function useServerClients(factory: ClientFactory, hooks: ServerClientHooks): ServerClients {
-  const clients = useRef(new Map<string, MessengerClient>()).current;
+  const clients = useRef(new Map<string, PageClient>()).current;
   const cleanups = useRef(new Map<string, () => void>()).current;
   const [statuses, setStatuses] = useState<Record<string, ClientStatus>>({});
   const recorded = useRef<Record<string, ClientStatus>>({});
@@ -64,7 +64,7 @@ export function useServerClients(factory: ClientFactory, hooks: ServerClientHook
   );
 
   const attach = useCallback(
-    (serverId: string, client: MessengerClient) => {
+    (serverId: string, client: PageClient) => {
       cleanups.get(serverId)?.();
       const offNotice = client.onNotice((notice) => {
         if (notice.kind !== 'signed_out') return;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ApiClient } from '@qv/client-core';
 import type { ServerInfo } from '@qv/contracts';
-import type { Platform } from './platform.js';
+import type { Platform } from '../context/platform.js';
 
 export interface WebRouteApi {
   /** Undefined while it is being made; null without an active server. */

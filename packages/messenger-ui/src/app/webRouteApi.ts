@@ -2,7 +2,7 @@
 // show; loaded only for those routes, so the wire contract stays out of the first bundle.
 import { createApiClient, type ApiClient } from '@qv/client-core';
 import { api, type ServerInfo } from '@qv/contracts';
-import type { Platform } from './platform.js';
+import type { Platform } from '../context/platform.js';
 
 /** Null when the platform has no transport for the server. */
 export function webRouteApi(platform: Platform, serverId: string): ApiClient | null {

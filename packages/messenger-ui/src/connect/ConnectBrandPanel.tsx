@@ -1,5 +1,5 @@
 import { Icon } from '../kit/Icon.js';
-import { Brand } from '../parts/Brand.js';
+import { Brand } from './Brand.js';
 import { BRAND_COPY, DESKTOP_POINTS, WEB_POINTS } from '../wording/connectCopy.js';
 
 export interface ConnectBrandPanelProps {

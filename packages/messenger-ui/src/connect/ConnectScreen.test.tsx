@@ -3,8 +3,8 @@ import { ApiError } from '@qv/contracts';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
-import { fakePlatform, server } from '../testing/fakePlatform.js';
-import type { ServerSummary } from '../app/platform.js';
+import { fakePlatform, server } from '../../../../test/fake-platform/page.js';
+import type { ServerSummary } from '../context/platform.js';
 import { ConnectScreen, type ConnectScreenProps } from './ConnectScreen.js';
 
 const serverApi = vi.hoisted(() => ({

@@ -7,21 +7,22 @@ import { isImeComposing } from '../kit/probes.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
 import { TextField } from '../kit/TextField.js';
 import { urlHost } from '../format/format.js';
-import { PageTitleBar } from '../parts/PageTitleBar.js';
-import { Stepper } from '../parts/Stepper.js';
+import { PageTitleBar } from './PageTitleBar.js';
+import { Stepper } from './Stepper.js';
 import { CONNECT_COPY, CONNECT_STEPS_DESKTOP, CONNECT_STEPS_WEB, EXAMPLE_HOST, loginTitle } from '../wording/connectCopy.js';
 import { ConnectBrandPanel } from './ConnectBrandPanel.js';
 import { connectStepIndex } from './connectSteps.js';
-import { useConnectFlow, type ConnectActions, type ConnectInputs, type ConnectState } from './useConnectFlow.js';
+import type { ConnectActions, ConnectInputs, ConnectState } from './connectFlow.js';
+import { useConnectFlow } from './useConnectFlow.js';
 import { verificationStatusText } from './verification.js';
 import { VerificationCard } from './VerificationCard.js';
 import './ConnectScreen.css';
 
-export type { ConnectResult, ServerRef } from './useConnectFlow.js';
+export type { ConnectResult, ServerRef } from './connectFlow.js';
 
-const OtpCodeInput = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
-const MfaEnrolmentPanel = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
-const RecoveryCodesPanel = lazy(() => import('../mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
+const OtpCodeInput = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.OtpCodeInput })));
+const MfaEnrolmentPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.MfaEnrolmentPanel })));
+const RecoveryCodesPanel = lazy(() => import('./mfa/MfaParts.js').then((m) => ({ default: m.RecoveryCodesPanel })));
 
 export interface ConnectScreenProps extends ConnectInputs {
   onCancel?: (() => void) | undefined;

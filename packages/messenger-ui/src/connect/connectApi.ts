@@ -2,7 +2,7 @@
 // the wire contract stays out of the first bundle.
 import { createApiClient } from '@qv/client-core';
 import { api, type Me } from '@qv/contracts';
-import type { Platform } from '../app/platform.js';
+import type { Platform } from '../context/platform.js';
 
 const clientOf = (platform: Platform, serverId: string) => createApiClient(platform.transport(serverId));
 

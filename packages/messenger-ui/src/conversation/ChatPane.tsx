@@ -1,8 +1,8 @@
 // Stand-in for the chat pane until the conversation views land: the open conversation's
 // title, the detail toggle, and a message input that the composer handle reaches.
-import { useClientState } from '../app/contexts.js';
+import { useClientState } from '../context/contexts.js';
 import { IconButton } from '../kit/IconButton.js';
-import { useShell } from '../shell/ShellContext.js';
+import { useShell } from '../context/ShellContext.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
 import { PANE_COPY } from '../wording/shellCopy.js';
 import './panes.css';

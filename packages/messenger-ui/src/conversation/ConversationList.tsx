@@ -3,13 +3,13 @@
 // servers dialog.
 import { useMemo } from 'react';
 import { sortConversations } from '@qv/client-core';
-import { useAppEnv, useClientState } from '../app/contexts.js';
+import { useAppEnv, useClientState } from '../context/contexts.js';
 import { ConnectionPill } from '../display/ConnectionPill.js';
 import { classNames } from '../kit/classNames.js';
 import { Icon } from '../kit/Icon.js';
 import { ServerBadge } from '../kit/ServerBadge.js';
-import { useShell } from '../shell/ShellContext.js';
-import { UpdateCard } from '../updates/UpdateCard.js';
+import { useShell } from '../context/ShellContext.js';
+import { UpdateCard } from '../updates/index.js';
 import { conversationDisplayTitle } from '../wording/messageWording.js';
 import { PANE_COPY } from '../wording/shellCopy.js';
 import './panes.css';

@@ -1,7 +1,7 @@
 // Stand-in for the conversation information panel until the conversation views land.
 import { IconButton } from '../kit/IconButton.js';
 import { KIT_COPY } from '../wording/copy.js';
-import { useShell } from '../shell/ShellContext.js';
+import { useShell } from '../context/ShellContext.js';
 import { PANE_COPY } from '../wording/shellCopy.js';
 import './panes.css';
 

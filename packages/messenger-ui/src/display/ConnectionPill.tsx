@@ -1,4 +1,4 @@
-import { useClientState } from '../app/contexts.js';
+import { useClientState } from '../context/contexts.js';
 import { classNames } from '../kit/classNames.js';
 import { CONNECTION_LABELS } from '../wording/copy.js';
 import './ConnectionPill.css';

@@ -1,5 +1,5 @@
 import type { ConversationSummary } from '@qv/contracts';
-import { useClientState } from '../app/contexts.js';
+import { useClientState } from '../context/contexts.js';
 import { Avatar } from '../kit/Avatar.js';
 import { AvatarPair } from '../kit/AvatarPair.js';
 import { usePerson } from './usePerson.js';

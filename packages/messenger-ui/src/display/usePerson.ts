@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { Person } from '@qv/contracts';
-import { useClientState } from '../app/contexts.js';
+import { useClientState } from '../context/contexts.js';
 
 /** A person from the store, with the live online flag when it is newer than the record's own. */
 export function usePerson(userId: string | null | undefined): Person | undefined {

@@ -1,16 +1,7 @@
-import type { ReactNode } from 'react';
-import { DialogFrame } from './DialogFrame.js';
+import { DialogFrame, type DialogFrameProps } from './DialogFrame.js';
 
-export interface DialogProps {
+export interface DialogProps extends DialogFrameProps {
   open: boolean;
-  onClose: () => void;
-  labelledBy: string;
-  id?: string;
-  size?: 'small' | 'wide' | 'side';
-  role?: 'dialog' | 'alertdialog';
-  className?: string;
-  dialogClassName?: string;
-  children?: ReactNode;
 }
 
 export function Dialog({ open, ...frame }: DialogProps) {

@@ -1,14 +1,22 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { classNames } from '../kit/classNames.js';
 import { DIALOG_EXIT_MS } from './constants.js';
-import type { DialogProps } from './Dialog.js';
 import { pushDialog } from './dialogStack.js';
 import { pushEscapeHandler } from './escapeStack.js';
 import { restoreFocus, trapTabKey, useDialogFocus } from './focus.js';
 import './Dialog.css';
 
-export type DialogFrameProps = Omit<DialogProps, 'open'>;
+export interface DialogFrameProps {
+  onClose: () => void;
+  labelledBy: string;
+  id?: string;
+  size?: 'small' | 'wide' | 'side';
+  role?: 'dialog' | 'alertdialog';
+  className?: string;
+  dialogClassName?: string;
+  children?: ReactNode;
+}
 
 export function DialogFrame({ onClose, labelledBy, id, size, role = 'dialog', className, dialogClassName, children }: DialogFrameProps) {
   const frameRef = useRef<HTMLDivElement>(null);

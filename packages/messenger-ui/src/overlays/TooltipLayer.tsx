@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { TIP_DELAY_MS, TIP_WATCH_MS } from './constants.js';
 import { placeTooltip, tooltipSide, tooltipTarget } from './placement.js';
 import './TooltipLayer.css';
+import { setCustomProperty } from '../kit/customProperty.js';
 
 interface Shown {
   anchor: HTMLElement;
@@ -126,8 +127,8 @@ export function TooltipLayer() {
       viewportHeight,
       tooltipSide(shown.anchor),
     );
-    tip.style.setProperty('--x', `${left}px`);
-    tip.style.setProperty('--y', `${top}px`);
+    setCustomProperty(tip, '--x', `${left}px`);
+    setCustomProperty(tip, '--y', `${top}px`);
   }, [shown]);
 
   if (!shown || !shown.text) return null;

@@ -1,5 +1,6 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import { placePopover, type Rect } from './placement.js';
+import { setCustomProperty } from '../kit/customProperty.js';
 
 function viewport(): Rect {
   const width = document.documentElement.clientWidth;
@@ -27,8 +28,8 @@ export function usePopoverPlacement(popRef: RefObject<HTMLElement | null>, ancho
         origin = { left: room.left + parseFloat(style.borderLeftWidth || '0'), top: room.top + parseFloat(style.borderTopWidth || '0') };
       }
       const { left, top } = placePopover({ anchor: lastAnchor, width: pop.offsetWidth, height: pop.offsetHeight, room, align, origin });
-      pop.style.setProperty('--x', `${left}px`);
-      pop.style.setProperty('--y', `${top}px`);
+      setCustomProperty(pop, '--x', `${left}px`);
+      setCustomProperty(pop, '--y', `${top}px`);
     };
     place();
     if (typeof ResizeObserver === 'undefined') return;

@@ -1,9 +1,8 @@
-import { lazy, Suspense } from 'react';
-import { useAppEnv } from '../app/contexts.js';
-import { SearchModal } from '../conversation/SearchModal.js';
+import { Suspense } from 'react';
+import { useAppEnv } from '../context/contexts.js';
+import { InviteModal } from '../admin/index.js';
+import { SearchModal } from '../conversation/index.js';
 import { ServersModal } from './ServersModal.js';
-
-const InviteModal = lazy(() => import('../admin/InviteModal.js').then((m) => ({ default: m.InviteModal })));
 
 /** The dialog of the environment's open app modal: opened from anywhere, shown here. */
 export function DialogHost() {

@@ -2,9 +2,9 @@ import type { ServerInfo } from '@qv/contracts';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { me, summary } from '../../../client-core/test/records.js';
-import { FakeClient, type FakeClientOptions } from '../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../testing/shellEnv.js';
-import type { AppEnv } from '../app/appEnv.js';
+import { FakeClient, type FakeClientOptions } from '../../test/fakeClient.js';
+import { fakeEnv, renderWithEnv } from '../../test/shellEnv.js';
+import type { AppEnv } from '../context/appEnv.js';
 import { MessengerScreen, type MessengerScreenProps } from './MessengerScreen.js';
 
 const CONVERSATIONS = {

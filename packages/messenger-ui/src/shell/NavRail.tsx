@@ -1,5 +1,5 @@
 import type { Me } from '@qv/contracts';
-import { useAppEnv, useClientState } from '../app/contexts.js';
+import { useAppEnv, useClientState } from '../context/contexts.js';
 import { usePerson } from '../display/usePerson.js';
 import { urlHost } from '../format/format.js';
 import { Avatar } from '../kit/Avatar.js';
@@ -9,7 +9,7 @@ import type { IconName } from '../kit/icons.js';
 import { companyInitials, serverPalette } from '../kit/serverBadge.js';
 import { COMPANY_ROLE_LABELS } from '../wording/copy.js';
 import { RAIL_COPY } from '../wording/shellCopy.js';
-import { searchShortcutLabel } from './layout.js';
+import { searchShortcutLabel } from '../context/layout.js';
 import { useIsAdmin } from './useIsAdmin.js';
 import './NavRail.css';
 

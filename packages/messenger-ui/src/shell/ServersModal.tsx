@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import { useAppEnv } from '../app/contexts.js';
-import type { ServerSummary } from '../app/platform.js';
+import { useAppEnv } from '../context/contexts.js';
+import type { ServerSummary } from '../context/platform.js';
 import { urlHost } from '../format/format.js';
 import { Icon } from '../kit/Icon.js';
 import type { IconName } from '../kit/icons.js';

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { useAppEnv } from '../app/contexts.js';
+import { useAppEnv } from '../context/contexts.js';
 import { ConnectionPill } from '../display/ConnectionPill.js';
 import { urlHost } from '../format/format.js';
 import { useCustomProperty } from '../kit/useCustomProperty.js';
 import { TITLEBAR_COPY } from '../wording/shellCopy.js';
-import { searchShortcutLabel } from './layout.js';
+import { searchShortcutLabel } from '../context/layout.js';
 import './TitleBar.css';
 
 export interface TitleBarProps {

@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { summary } from '../../../client-core/test/records.js';
-import { FakeClient } from '../testing/fakeClient.js';
-import { fakeEnv, renderWithEnv } from '../testing/shellEnv.js';
+import { FakeClient } from '../../test/fakeClient.js';
+import { fakeEnv, renderWithEnv } from '../../test/shellEnv.js';
 import { MessengerScreen } from './MessengerScreen.js';
-import type { ShellState } from './ShellContext.js';
+import type { ShellState } from '../context/ShellContext.js';
 
 // The chat pane's place reads the shell state the screen provides.
 const probe = vi.hoisted(() => ({ shell: null as ShellState | null }));
 vi.mock('../conversation/ChatPane.js', async () => {
-  const { useShell } = await import('./ShellContext.js');
+  const { useShell } = await import('../context/ShellContext.js');
   return {
     ChatPane: function ProbePane() {
       probe.shell = useShell();

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePosture } from './usePosture.js';
-import { useTick } from './useTick.js';
+import { useTick } from '../context/useTick.js';
 import { RESIZE_SETTLE_MS, useWindowWidth } from './useWindowWidth.js';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { ComposerHandle } from './ShellContext.js';
+import type { ComposerHandle } from '../context/ShellContext.js';
 
 export function useComposerHandle(): ComposerHandle {
   const [replyTo, setReply] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import { useClientState } from '../app/contexts.js';
+import { useClientState } from '../context/contexts.js';
 
 /** Owners and administrators of the company. */
 export function useIsAdmin(): boolean {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { detectPosture, type Posture } from './layout.js';
+import { detectPosture, type Posture } from '../context/layout.js';
 
 /** The posture, detected again on every resize and mirrored onto the document for the stylesheet. */
 export function usePosture(allowParam: boolean): Posture {

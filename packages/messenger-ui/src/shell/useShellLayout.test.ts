@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { detectPosture, type Posture, type ShellView } from './layout.js';
+import { detectPosture, type Posture, type ShellView } from '../context/layout.js';
 import { useShellLayout } from './useShellLayout.js';
 
 const layoutAt = (width: number, posture: Posture = '', initialView: ShellView = 'list') =>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { LAYOUT_BREAKPOINTS, type Posture, type ShellView } from './layout.js';
+import { LAYOUT_BREAKPOINTS, type Posture, type ShellView } from '../context/layout.js';
 
 export interface ShellLayout {
   /** The pane shown when only one fits. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DEFAULT_WIDTH } from './layout.js';
+import { DEFAULT_WIDTH } from '../context/layout.js';
 
 /** A drag of the window edge re-lays the shell out once, this long after the last resize. */
 export const RESIZE_SETTLE_MS = 150;

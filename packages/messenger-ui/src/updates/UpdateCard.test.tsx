@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { InstallerState, SecureStorageLevel, UpdateNotice } from '@qv/contracts';
-import { AppEnvContext } from '../app/contexts.js';
-import type { AppEnv } from '../app/appEnv.js';
-import type { PlatformUpdates } from '../app/platform.js';
+import { AppEnvContext } from '../context/contexts.js';
+import type { AppEnv } from '../context/appEnv.js';
+import type { PlatformUpdates } from '../context/platform.js';
 import { ToastContext } from '../overlays/contexts.js';
-import { APP_INFO, fakePlatform } from '../testing/fakePlatform.js';
+import { APP_INFO, fakePlatform } from '../../../../test/fake-platform/page.js';
 import { UpdateCard } from './UpdateCard.js';
 
 const KEEPS = '작성 중인 메시지는 보존돼요.';

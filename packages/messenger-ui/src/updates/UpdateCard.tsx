@@ -2,7 +2,7 @@
 // one next step, which the main process's update events keep current. No state of its own.
 import { useRef } from 'react';
 import type { InstallerState, UpdateNotice } from '@qv/contracts';
-import { useAppEnv } from '../app/contexts.js';
+import { useAppEnv } from '../context/contexts.js';
 import { formatFileSize } from '../format/format.js';
 import { Button } from '../kit/Button.js';
 import { Icon } from '../kit/Icon.js';

@@ -1,20 +1,17 @@
-// Stand-in for a web screen; loaded lazily, as the screen will be.
 import type { ApiClient } from '@qv/client-core';
-import { PLACEHOLDER_COPY } from '../app/placeholderCopy.js';
+import { DownloadPageView } from './DownloadPageView.js';
+import type { OsKey } from './releaseView.js';
+import { useReleases } from './useReleases.js';
 
 export interface DownloadPageProps {
   api: ApiClient | null;
   companyName: string;
   serverUrl: string;
   onContinueWeb: () => void;
+  initialOs?: OsKey;
 }
 
-export function DownloadPage(_props: DownloadPageProps) {
-  return (
-    <section id="scr-download" className="screen on">
-      <main>
-        <h1>{PLACEHOLDER_COPY.download}</h1>
-      </main>
-    </section>
-  );
+export function DownloadPage({ api, ...rest }: DownloadPageProps) {
+  const { view, officialUrl, verifiedAt, loading } = useReleases(api);
+  return <DownloadPageView {...rest} view={view} officialUrl={officialUrl} verifiedAt={verifiedAt} loading={loading} />;
 }

@@ -3,7 +3,7 @@
 import type { EditWindow, Invitation, ScanDetail, ScanStatus } from '@qv/contracts';
 import type { IconName } from '../kit/icons.js';
 import type { TagTone } from '../kit/Tag.js';
-import { calendarDayDiff, formatClock, formatListTime, type TimeInput } from '../format/time.js';
+import { calendarDayDiff, formatClock, formatListTime, type TimeInput } from './time.js';
 
 export interface ScanBadge {
   cls: 'ok' | 'wait' | 'warn' | 'bad';

@@ -14,7 +14,7 @@ import {
 import { errorMessage, type MessageView } from '@qv/client-core';
 import type { IconName } from '../kit/icons.js';
 import { formatFileSize } from '../format/format.js';
-import { formatClock, formatDayDivider, localDateKey, type TimeInput } from '../format/time.js';
+import { formatClock, formatDayDivider, localDateKey, type TimeInput } from './time.js';
 import { ME, UNKNOWN_PERSON, UNSUPPORTED_TEXT } from './copy.js';
 import { markupToPlainText } from './markup.js';
 import { scanBadgeInfo } from './badges.js';
