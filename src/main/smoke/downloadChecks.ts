@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { SmokeContext } from './smoke.js';
+import type { SmokeContext } from './smokeContext.js';
 import { fakeLog, postToFake, read, sleep } from './smokeSteps.js';
 
 /** Files the fake company server knows: one it serves whole, one whose download never ends by itself. */

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import type { LoginOutcome, RegisteredServer, ServerVerification } from '@qv/contracts';
 import { downloadChecks } from './downloadChecks.js';
-import type { SmokeContext } from './smoke.js';
+import type { SmokeContext } from './smokeContext.js';
 import { avatarChecks } from './smokeAvatars.js';
 import { updateChecks } from './smokeUpdates.js';
 import { fakeLog, postToFake, read, sleep } from './smokeSteps.js';

@@ -3,7 +3,8 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Shell, ShellWindow, SmokeProbes } from '../shell/index.js';
-import { runSmokeChecks, type SmokeContext, type SmokeDeps } from './smoke.js';
+import { runSmokeChecks } from './smoke.js';
+import type { SmokeContext, SmokeDeps } from './smokeContext.js';
 import { impostorChecks } from './serverChecks.js';
 import { SmokeSteps, bridgeOf, type SmokeStepResult } from './smokeSteps.js';
 import { updateChecks } from './smokeUpdates.js';

@@ -3,58 +3,12 @@
 // result line and exits with 0 when every step passed. Unpackaged builds only.
 
 import type { DesktopAppInfo } from '@qv/contracts';
-import type { DownloadManager } from '../downloads/downloadManager.js';
-import type { LaunchFlags } from '../flags.js';
-import type { SettingsStore } from '../desktop/settingsStore.js';
-import type { ServerRegistry } from '../servers/registry.js';
-import type { SessionManager } from '../sessions/sessionManager.js';
-import type { Partition, Shell, ShellWindow, SmokeProbes, TrayIcon } from '../shell/index.js';
-import type { WindowRoles } from '../windows/roles.js';
-import type { SmokeUpdater } from './smokeUpdates.js';
+import { recordBrowser, type SmokeContext, type SmokeDeps, type SmokeEnv } from './smokeContext.js';
 import { serverChecks } from './serverChecks.js';
-import { bridgeOf, collectCspViolations, loaded, read, sleep, SmokeSteps, until, type Bridge } from './smokeSteps.js';
+import { bridgeOf, collectCspViolations, loaded, read, sleep, SmokeSteps, until, } from './smokeSteps.js';
 
-export interface SmokeDeps {
-  messenger: ShellWindow;
-  appSession: Partition;
-  roles: WindowRoles;
-  registry: ServerRegistry;
-  sessions: SessionManager;
-  downloads: DownloadManager;
-  settings: SettingsStore;
-  appInfo: () => DesktopAppInfo;
-  flags: LaunchFlags;
-  updater: SmokeUpdater | undefined;
-  openTray: () => TrayIcon | undefined;
-  /** The shell itself: its smoke probes, and the hand-overs a check replaces for its duration. */
-  shell: Shell;
-  /** The page's address as this host serves it. */
-  messengerPage: string;
-  /** The partition of every release request. */
-  updatesPartition: Partition;
-}
-
-export type SmokeEnv = Readonly<Record<string, string | undefined>>;
-
-/** What every check is handed. */
-export interface SmokeContext {
-  deps: SmokeDeps;
-  env: SmokeEnv;
-  steps: SmokeSteps;
-  probes: SmokeProbes;
-  bridge: Bridge;
-  window: ShellWindow;
-}
 
 const OUTSIDE_PAGE = 'https://example.com/smoke';
-
-/** Replaces what is handed to the system browser by a recorder until `restore`. */
-export function recordBrowser(shell: Shell): { opened: string[]; restore(): void } {
-  const opened: string[] = [];
-  const original = shell.desktop.openExternal;
-  shell.desktop.openExternal = async (url) => void opened.push(url);
-  return { opened, restore: () => void (shell.desktop.openExternal = original) };
-}
 
 async function defaultRun(context: SmokeContext, csp: string[]): Promise<void> {
   const { deps, env, steps, probes, bridge, window } = context;

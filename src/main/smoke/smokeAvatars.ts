@@ -1,7 +1,7 @@
 // The profile photo reaches the page through its authenticated fetch and shows from a
 // blob: address in the member button.
 
-import type { SmokeContext } from './smoke.js';
+import type { SmokeContext } from './smokeContext.js';
 import { fakeLog, read, sleep } from './smokeSteps.js';
 
 const AVATAR_REQUEST = /^GET \/api\/v1\/users\/[^/]+\/avatar\/[0-9a-f]+$/;

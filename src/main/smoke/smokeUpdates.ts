@@ -4,8 +4,7 @@
 
 import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
 import type { UpdateNotice } from '@qv/contracts';
-import type { CheckResult } from '../updates/updater.js';
-import { recordBrowser, type SmokeContext } from './smoke.js';
+import { recordBrowser, type SmokeContext } from './smokeContext.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,10 +12,6 @@ import { createHash } from 'node:crypto';
 import type { Shell } from '../shell/index.js';
 import { read, sleep, until } from './smokeSteps.js';
 
-/** What the smoke checks use of the update checker. */
-export interface SmokeUpdater {
-  check(): Promise<CheckResult>;
-}
 
 /** The fake release host as the harness describes it. */
 export interface SmokeReleases {
