@@ -5,8 +5,7 @@
 import type { DesktopAppInfo } from '@qv/contracts';
 import { recordBrowser, type SmokeContext, type SmokeDeps, type SmokeEnv } from './smokeContext.js';
 import { serverChecks } from './serverChecks.js';
-import { bridgeOf, collectCspViolations, loaded, read, sleep, SmokeSteps, until, } from './smokeSteps.js';
-
+import { bridgeOf, collectCspViolations, loaded, read, sleep, SmokeSteps, until } from './smokeSteps.js';
 
 const OUTSIDE_PAGE = 'https://example.com/smoke';
 
