@@ -23,12 +23,14 @@ import { ServerVerifier } from './servers/serverVerifier.js';
 import { desktopClientInfo } from './sessions/clientInfo.js';
 import { SessionManager } from './sessions/sessionManager.js';
 import type { Shell } from './shell/index.js';
-import { runSmokeChecks as defaultSmokeChecks, type SmokeDeps } from './smoke/smokeChecks.js';
+import { runSmokeChecks as defaultSmokeChecks } from './smoke/smoke.js';
+import type { SmokeDeps } from './smoke/smokeContext.js';
 import { sweepListedFolders } from './updates/partialDownloads.js';
 import { UPDATES_PARTITION } from './updates/releaseFetch.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
 import { downloadPageOpener } from './updates/downloadPage.js';
 import { createUpdater, releaseKeyring } from './updates/updaterSetup.js';
+import { messengerPageAt } from './pageSecurity/appAddress.js';
 import { closeDecision } from './windows/closeDecision.js';
 import { appMenuTemplate, editContextMenuTemplate } from './windows/menus.js';
 import { MessengerSlot } from './windows/messengerSlot.js';
@@ -242,7 +244,22 @@ export function createMainProcess(options: MainProcessOptions): MainProcess {
     // Finish: the smoke checks, or the update checks when there is an updater.
     if (flags.smoke) {
       const run = options.runSmokeChecks ?? defaultSmokeChecks;
-      const code = await run({ messenger: window, appSession: appPartition, roles, registry, sessions, downloads, settings, appInfo, flags, updater, openTray: () => tray.open() });
+      const code = await run({
+        messenger: window,
+        appSession: appPartition,
+        roles,
+        registry,
+        sessions,
+        downloads,
+        settings,
+        appInfo,
+        flags,
+        updater,
+        openTray: () => tray.open(),
+        shell,
+        messengerPage: messengerPageAt(shell.hardening.appOrigin),
+        updatesPartition: releases,
+      });
       app.exit(code);
     } else {
       updater?.start();

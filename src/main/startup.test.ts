@@ -7,7 +7,7 @@ import { CHANNELS } from '../shared/channels.js';
 import { createFakeShell, type FakeShell, type FakeShellOptions, type FakeWindow } from '../../test/fake-shell/index.js';
 import { readFlags, type Env } from './flags.js';
 import { SettingsStore } from './desktop/settingsStore.js';
-import type { SmokeDeps } from './smoke/smokeChecks.js';
+import type { SmokeDeps } from './smoke/smokeContext.js';
 import { startApp, type StartedApp } from './startup.js';
 import { Publisher } from '../../test/release/publisher.js';
 import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';

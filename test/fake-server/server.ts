@@ -61,6 +61,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   let origin = '';
   const router = new Router(world, tokens, ROUTES, () => options.announcedUrl ?? origin);
   const sessionsOf = (userId: string): SessionRecord[] => tokens.sessionsOf(userId);
+  /** "GET /path" for every request, "UPGRADE /path" for every WebSocket upgrade, in arrival order. */
+  const requestLines: string[] = [];
 
   const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const body = await bodyOf(request);
@@ -71,6 +73,17 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       headers: headersOf(request),
       body,
     };
+    requestLines.push(`${incoming.method} ${incoming.target.split('?')[0]}`);
+    const front = options.front?.({ method: incoming.method, target: incoming.target, body });
+    if (front !== undefined) {
+      if ('stall' in front) {
+        response.writeHead(200, front.stall.headers);
+        response.write(front.stall.firstBytes);
+      } else {
+        response.writeHead(front.status, front.headers).end(front.body);
+      }
+      return;
+    }
     const answer = router.handle(incoming);
     if (answer === 'stall') return;
     if (answer === 'drop') {
@@ -90,6 +103,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
+  server.on('upgrade', (request: IncomingMessage) => void requestLines.push(`UPGRADE ${(request.url ?? '').split('?')[0]}`));
   const realtime = new RealtimeHub(server, world);
   let restarts = 0;
   origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -99,6 +113,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     world,
     seed,
     requests: router.requests,
+    requestLines,
     contractViolations: router.contractViolations,
     issueToken: (userId) => {
       if (!world.members.has(userId)) throw new Error(`issueToken: no member ${userId}`);

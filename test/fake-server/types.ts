@@ -21,6 +21,8 @@ export interface FakeServerOptions {
   tls?: { serverKeyPem: string; serverCertPem: string };
   /** The origin the server names as its own in its identity document, as an impostor or a misconfigured proxy would. Default: its real one. */
   announcedUrl?: string;
+  /** Asked first for every request: an answer it gives replaces the router's (the smoke harness's controls). */
+  front?: (request: { method: string; target: string; body: Uint8Array }) => FrontAnswer | undefined;
 }
 
 /** Test controls of the real-time channel. */
@@ -62,6 +64,8 @@ export interface FakeSession {
 }
 
 export interface FakeServer {
+  /** "GET /path" for every request and "UPGRADE /path" for every WebSocket upgrade, in arrival order. */
+  readonly requestLines: readonly string[];
   /** The origin, "http://127.0.0.1:<port>" (https with `tls`). */
   readonly url: string;
   readonly world: World;
@@ -136,3 +140,8 @@ export interface FakeServerKit {
   /** An upload request object over Node's http client, for hosts without XMLHttpRequest. */
   createNodeXhr(options?: NodeXhrOptions): NodeUploadRequest;
 }
+
+/** What a front answers: a whole body, or the headers and first bytes of one that never ends. */
+export type FrontAnswer =
+  | { status: number; headers?: Record<string, string>; body?: Uint8Array | string }
+  | { stall: { headers: Record<string, string>; firstBytes: Uint8Array } };

@@ -3,6 +3,7 @@
 
 import type { CertificateCheck, HttpRequest, Partition, Partitions } from '../../src/main/shell/index.js';
 import { Listeners, type Unsubscribe } from '../../src/main/shell/listeners.js';
+import { normalFingerprint } from '../../src/main/shell/partition.js';
 
 interface RecordedRequest {
   partition: string;
@@ -37,6 +38,15 @@ export class FakePartition implements Partition {
 
   observeCertificates(listener: (check: CertificateCheck) => void): Unsubscribe {
     return this.listeners.add(listener);
+  }
+
+  /** Fingerprints accepted now, in their normal form. */
+  readonly acceptedCertificates = new Set<string>();
+
+  acceptCertificate(fingerprint: string): Unsubscribe {
+    const normal = normalFingerprint(fingerprint);
+    this.acceptedCertificates.add(normal);
+    return () => void this.acceptedCertificates.delete(normal);
   }
 
   /** As if the partition had checked a server certificate. */

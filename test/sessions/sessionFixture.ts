@@ -53,6 +53,10 @@ class ControlledPartition implements Partition {
     return this.inner.observeCertificates(listener);
   }
 
+  acceptCertificate(fingerprint: string): ReturnType<Partition['acceptCertificate']> {
+    return this.inner.acceptCertificate(fingerprint);
+  }
+
   /** The next answer to `path` reaches the app only on `release`. */
   hold(path: string): HeldAnswer {
     let release!: () => void;

@@ -38,7 +38,7 @@ describe('buildCsp', () => {
   });
   it('ends the connect directive with every loopback source in developer mode', () => {
     expect(buildCsp({ allowInsecureLocalhost: true })).toBe(
-      `${STRICT_CSP} http://127.0.0.1:* http://localhost:* http://[::1]:* ws://127.0.0.1:* ws://localhost:* ws://[::1]:*`,
+      `${STRICT_CSP} http://127.0.0.1:* http://localhost:* ws://127.0.0.1:* ws://localhost:*`,
     );
   });
 });

@@ -4,9 +4,9 @@ export interface CspOptions {
   allowInsecureLocalhost: boolean;
 }
 
-// Every loopback form the address rules accept, "[::1]" included.
-const LOOPBACK_HTTP = ' http://127.0.0.1:* http://localhost:* http://[::1]:*';
-const LOOPBACK_WS = ' ws://127.0.0.1:* ws://localhost:* ws://[::1]:*';
+// A policy's host source cannot name an IPv6 address: "[::1]" would only be reported and ignored.
+const LOOPBACK_HTTP = ' http://127.0.0.1:* http://localhost:*';
+const LOOPBACK_WS = ' ws://127.0.0.1:* ws://localhost:*';
 
 export function buildCsp(options: CspOptions): string {
   const connect = "connect-src 'self' https: wss:" + (options.allowInsecureLocalhost ? LOOPBACK_HTTP + LOOPBACK_WS : '');

@@ -11,6 +11,7 @@ import type { PartitionHardening, Partitions } from './partition.js';
 import type { AppPaths } from './paths.js';
 import type { ProcessRunner } from './process.js';
 import type { SecretStore } from './secretStore.js';
+import type { SmokeProbes } from './smokeProbes.js';
 import type { Trays } from './tray.js';
 import type { Windows } from './windows.js';
 import type { WindowsUpdater } from './windowsUpdater.js';
@@ -34,6 +35,8 @@ export interface Shell extends CoreShell {
   menus: Menus;
   desktop: DesktopServices;
   windowsUpdater: WindowsUpdater;
+  /** Only the hosts the smoke-check mode runs on offer it. */
+  smoke?: SmokeProbes;
 }
 
 export type * from './app.js';
@@ -45,6 +48,7 @@ export type * from './partition.js';
 export type * from './paths.js';
 export type * from './process.js';
 export type * from './secretStore.js';
+export type * from './smokeProbes.js';
 export type * from './tray.js';
 export type * from './windows.js';
 export type * from './windowsUpdater.js';

@@ -39,6 +39,17 @@ export interface Partition {
    * the shell's own trust decision stands unchanged.
    */
   observeCertificates(listener: (check: CertificateCheck) => void): Unsubscribe;
+  /**
+   * Accepts, until the returned function runs, a server certificate whose SHA-256
+   * fingerprint (hex, any case, separators ignored) is this one, whatever its chain; every
+   * other certificate keeps the shell's own verdict. Only the smoke-check mode asks.
+   */
+  acceptCertificate(fingerprint: string): Unsubscribe;
+}
+
+/** "AB:cd…" and "abcd…" alike: lower-case hex without separators. */
+export function normalFingerprint(fingerprint: string): string {
+  return fingerprint.replace(/[^0-9a-f]/gi, '').toLowerCase();
 }
 
 export interface Partitions {

@@ -15,6 +15,7 @@ import { createChromiumCoreShell } from './index.js';
 import { simulatedSecretLevel } from './testSwitches.js';
 import { testTrustedCa } from './testTrust.js';
 import { launchChromiumWindowSide, type ChromiumWindowSide } from './shell.js';
+import { chromiumSmokeProbes } from './smokeProbes.js';
 import { SocketInstanceLock } from './singleInstance.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -199,6 +200,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     get hardening() {
       return side().hardening;
     },
+    smoke: chromiumSmokeProbes(side),
   };
   // Ctrl-C and a polite kill quit as the shell's own quit does.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());

@@ -7,7 +7,7 @@ import https from 'node:https';
 import { Readable } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { rootCertificates } from 'node:tls';
-import type { CertificateCheck, HttpClient, HttpRequest } from '../partition.js';
+import { normalFingerprint, type CertificateCheck, type HttpClient, type HttpRequest } from '../partition.js';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
@@ -16,12 +16,16 @@ interface NodeHttpClientOptions {
   /** Extra trusted roots (PEM) on top of Node's bundled ones. */
   trustedCertificates?: readonly string[];
   onCertificate: (check: CertificateCheck) => void;
+  /** Fingerprints (normal form) accepted whatever their chain; empty for the system's verdict alone. */
+  acceptedFingerprints?: ReadonlySet<string>;
 }
 
 export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient {
   const ca = options.trustedCertificates?.length ? [...rootCertificates, ...options.trustedCertificates] : undefined;
   const httpAgent = new http.Agent({ keepAlive: false });
   const httpsAgent = new https.Agent({ keepAlive: false, ...(ca ? { ca } : {}) });
+  // A resumed session shows no peer certificate, so a fingerprint is only judged on full handshakes.
+  const fingerprintAgent = new https.Agent({ keepAlive: false, maxCachedSessions: 0, ...(ca ? { ca } : {}) });
 
   function observe(socket: TLSSocket, hostname: string): void {
     socket.once('secureConnect', () => {
@@ -42,11 +46,24 @@ export function createNodeHttpClient(options: NodeHttpClientOptions): HttpClient
         const signal = request.signal;
         if (signal?.aborted) return reject(abortReason(signal));
 
+        const accepted = options.acceptedFingerprints;
+        const byFingerprint = secure && accepted !== undefined && accepted.size > 0;
         const req = (secure ? https : http).request(target, {
           method: request.method,
           headers: request.headers,
-          agent: secure ? httpsAgent : httpAgent,
+          agent: byFingerprint ? fingerprintAgent : secure ? httpsAgent : httpAgent,
+          // Only while a fingerprint is accepted does the socket decide, right after the handshake.
+          ...(byFingerprint ? { rejectUnauthorized: false } : {}),
         });
+        if (byFingerprint) {
+          req.once('socket', (socket) => {
+            const tls = socket as TLSSocket;
+            tls.once('secureConnect', () => {
+              if (tls.authorized || accepted.has(normalFingerprint(tls.getPeerCertificate().fingerprint256 ?? ''))) return;
+              req.destroy(new Error(`certificate refused: ${String(tls.authorizationError)}`));
+            });
+          });
+        }
         let response: http.IncomingMessage | undefined;
         const onAbort = (): void => {
           const reason = abortReason(signal!);

@@ -1,4 +1,6 @@
+import { X509Certificate } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestCertificates } from '../../../../test/certificates/testCa.js';
 import { startLoopbackServer, type LoopbackServer } from '../../../../test/certificates/loopbackServer.js';
 import { createNodePartitions } from './partitions.js';
 
@@ -65,5 +67,29 @@ describe('Node partitions', () => {
     const { http } = createNodePartitions().open('p');
     await expect(http.fetch(`${server.origin}/x`, { method: 'GET', headers: {}, signal: AbortSignal.abort(new Error('gone')) })).rejects.toThrow('gone');
     await expect(http.fetch('ftp://127.0.0.1/x', { method: 'GET', headers: {} })).rejects.toThrow('unsupported scheme ftp:');
+  });
+});
+
+describe('a certificate accepted by its fingerprint', () => {
+  it('is accepted only while the rule stands, only for that fingerprint and only on its partition', async () => {
+    const tls = makeTestCertificates();
+    const secured = await startLoopbackServer(tls);
+    secured.setHandler((_req, res) => res.writeHead(200).end('ok'));
+    const partitions = createNodePartitions();
+    const updates = partitions.open('qv-updates');
+    const other = partitions.open('persist:qv-messenger');
+    const fetchOn = (partition: typeof updates) =>
+      partition.http.fetch(`${secured.origin}/a`, { method: 'GET', headers: {} }).then((answer) => answer.status, () => 'refused');
+    // The server's certificate comes from a test authority nobody here trusts.
+    expect(await fetchOn(updates)).toBe('refused');
+    const stopOther = updates.acceptCertificate('00'.repeat(32));
+    expect(await fetchOn(updates)).toBe('refused');
+    stopOther();
+    const stop = updates.acceptCertificate(new X509Certificate(tls.serverCertPem).fingerprint256);
+    // Twice: a second connection may resume the first one's session, which shows no certificate.
+    expect([await fetchOn(updates), await fetchOn(updates), await fetchOn(other)]).toEqual([200, 200, 'refused']);
+    stop();
+    expect(await fetchOn(updates)).toBe('refused');
+    await secured.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { CertificateCheck, Partition, Partitions } from '../partition.js';
+import { normalFingerprint, type CertificateCheck, type Partition, type Partitions } from '../partition.js';
 import { createNodeHttpClient } from './httpClient.js';
 import { Listeners } from '../listeners.js';
 
@@ -15,7 +15,9 @@ export function createNodePartitions(options: NodePartitionsOptions = {}): Parti
       const known = opened.get(name);
       if (known) return known;
       const listeners = new Listeners<[CertificateCheck]>();
+      const acceptedFingerprints = new Set<string>();
       const http = createNodeHttpClient({
+        acceptedFingerprints,
         trustedCertificates: options.trustedCertificates,
         onCertificate: (check) => {
           listeners.fire(check);
@@ -25,6 +27,11 @@ export function createNodePartitions(options: NodePartitionsOptions = {}): Parti
         name,
         http,
         observeCertificates: (listener) => listeners.add(listener),
+        acceptCertificate: (fingerprint) => {
+          const normal = normalFingerprint(fingerprint);
+          acceptedFingerprints.add(normal);
+          return () => void acceptedFingerprints.delete(normal);
+        },
       };
       opened.set(name, partition);
       return partition;

@@ -78,6 +78,20 @@ describe('electron partitions', () => {
     expect(seen).toEqual([{ hostname: 'a.example.com', validExpiry: 1_900_000_000, issuerName: 'R3' }]);
     expect(verdicts).toEqual([-3]);
   });
+
+  it('accepts a certificate by its fingerprint only while the rule stands', () => {
+    const partition = createElectronPartitions().open('qv-updates');
+    const hex = 'ab'.repeat(32);
+    const verdicts: number[] = [];
+    const present = (fingerprint: string) =>
+      shell.sessions.get('qv-updates')!.proc!({ hostname: 'localhost', certificate: { validExpiry: 1, issuerName: 'x', fingerprint } }, (v) => verdicts.push(v));
+    const stop = partition.acceptCertificate(hex.toUpperCase().replace(/(..)(?!$)/g, '$1:'));
+    present(`sha256/${Buffer.from(hex, 'hex').toString('base64')}`);
+    present(`sha256/${Buffer.from('cd'.repeat(32), 'hex').toString('base64')}`);
+    stop();
+    present(`sha256/${Buffer.from(hex, 'hex').toString('base64')}`);
+    expect(verdicts).toEqual([0, -3, -3]);
+  });
 });
 
 describe('electron secret store', () => {

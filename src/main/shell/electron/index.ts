@@ -18,6 +18,7 @@ import { electronRequests } from './requestChannel.js';
 import { electronTrays } from './tray.js';
 import { electronWindows } from './windows.js';
 import { electronWindowsUpdater } from './windowsUpdater.js';
+import { electronSmokeProbes } from './smokeProbes.js';
 
 // The partitions' clients and their request filters share one ledger of the main
 // process's own requests.
@@ -58,5 +59,6 @@ export function createElectronShell(): Shell {
     menus: electronMenus,
     desktop: electronDesktop,
     windowsUpdater: electronWindowsUpdater,
+    smoke: electronSmokeProbes,
   };
 }
