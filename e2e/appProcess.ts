@@ -76,6 +76,8 @@ export function startAppProcess(options: AppProcessOptions): AppProcess {
     },
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // A command written as the app quits meets a closed pipe; its promise is settled by the exit.
+  child.stdin?.on('error', () => undefined);
   const answers = new Map<number, (answer: { ok: boolean; value?: unknown; error?: string }) => void>();
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => void (stderr += chunk.toString('utf8')));
