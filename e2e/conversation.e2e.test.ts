@@ -50,6 +50,11 @@ function seedBusyGroup(): void {
   world.conversationOrThrow(group).members.get(seed.member)!.lastReadSeq = plan.seq;
   world.addMessage(group, { senderId: seed.admin, text: '확인했습니다. 목요일 오전에 진행할게요.' });
   world.addMessage(group, { senderId: seed.owner, text: '좋아요 👍' });
+  // Enough unread below the divider that the list can place it 12 px from the top in a tall
+  // window. Three, so the first page still begins where the history's senders change.
+  for (const text of ['회의실은 3층 큰 방으로 잡았어요.', '자료는 오늘 저녁까지 올릴게요.', '넵, 정리해서 공유할게요.']) {
+    world.addMessage(group, { senderId: seed.admin, text });
+  }
 }
 
 /** Files that need the member's word before they download, in the direct conversation. */
