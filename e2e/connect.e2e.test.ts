@@ -308,10 +308,27 @@ describe('the secret store across restarts', () => {
     await click('메신저 열기');
     const signedIn = { company: server.world.company.companyName, connection: '연결됨', conversations: conversationNamesOf(server.seed.owner) };
     expect(await messengerShown()).toEqual(signedIn);
+    // A message written while the server holds its answer waits in the sealed outbox.
+    const text = '다시 켠 뒤에도 한 번만 가는 메시지';
+    const delivered = () => [...server.world.conversations.values()].flatMap((conversation) => conversation.messages).filter((message) => message.text === text).length;
+    server.answerNext({ endpoint: 'messages.send', stall: true });
+    await waitFor(() => inPage<boolean>(`return document.querySelector('textarea[aria-label$="메시지 입력"]') !== null`), 'the message input');
+    await inPage(`
+      const input = document.querySelector('textarea[aria-label$="메시지 입력"]');
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(input, ${JSON.stringify(text)});
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    `);
+    await inPage(`document.querySelector('.send-btn').click()`);
+    await waitFor(() => inPage<boolean>(`return [...document.querySelectorAll('.row.mine .st')].some((mark) => mark.classList.contains('queued') || mark.classList.contains('sending'))`), 'the waiting message');
+    // The snapshot is saved at most 2 s after the change.
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
     await app.kill();
     app = startAppProcess({ userData, env: realStore(secrets.busAddress) });
     await app.pageLoaded();
     expect(await messengerShown()).toEqual(signedIn);
+    await waitFor(async () => delivered() === 1 && (await inPage<boolean>(`return [...document.querySelectorAll('.row.mine')].some((row) => row.textContent.includes(${JSON.stringify(text)}) && row.querySelector('.st')?.textContent.includes('전송됨'))`)), 'the message delivered');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(delivered()).toBe(1);
   });
 
   it('offers the servers dialog on the can\'t-connect card, which removes the shown server and leaves the no-server screen', async () => {
