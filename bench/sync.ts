@@ -1,12 +1,13 @@
 // The sync engine's hot paths, each beside the schema parse of the same payloads: live events
 // across many conversations, catch-up pages into one window and into the people, and the
 // snapshot loaders of a large company.
-import { ConversationEvent, api, type EndpointDescriptor, type z } from '@qv/contracts';
+import { ConversationEvent, SOCKET_EVENTS, SOCKET_PAYLOADS, api, type EndpointDescriptor, type z } from '@qv/contracts';
 import type { ApiClient, ClientState } from '@qv/client-core';
 import type { ServiceContext } from '../packages/client-core/src/client/serviceFrame.js';
 import { emptyTimeline } from '../packages/client-core/src/store/state.js';
 import { createClientStore } from '../packages/client-core/src/store/store.js';
 import { SyncEngine } from '../packages/client-core/src/sync/syncEngine.js';
+import type { RealtimeFactory, RealtimeHandlers } from '../packages/client-core/src/sync/realtimeConnection.js';
 import { Timers } from '../packages/client-core/src/client/timers.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
 import { SERVER_ID, detail, me, message, person, seq, summary, uuid } from '../packages/client-core/test/records.js';
@@ -32,14 +33,16 @@ function memoryApi(answer: Answer): ApiClient {
   };
 }
 
-function engineOver(state: Partial<ClientState>, answer: Answer = () => undefined): SyncEngine {
+function engineOver(state: Partial<ClientState>, answer: Answer = () => undefined, realtime: RealtimeFactory | null = null): SyncEngine {
   const store = createClientStore(SERVER_ID);
   store.setState({ me: me(), ...state });
+  const platform = new FakePlatform();
+  platform.addServer(SERVER_ID, { baseUrl: 'http://bench.invalid', token: 'bench' });
   const ctx: ServiceContext = {
     serverId: SERVER_ID,
     api: memoryApi(answer),
     store,
-    platform: new FakePlatform(),
+    platform,
     timers: new Timers(),
     now: () => new Date('2026-01-05T12:00:00.000Z'),
     newId: () => crypto.randomUUID(),
@@ -51,7 +54,7 @@ function engineOver(state: Partial<ClientState>, answer: Answer = () => undefine
   };
   const outbox = { flushQueue: async () => 0, removePending: () => {} };
   const uploads = { applyScannedFile: () => {}, resumeScans: () => {} };
-  return new SyncEngine(ctx, null, outbox, uploads);
+  return new SyncEngine(ctx, realtime, outbox, uploads);
 }
 
 const conversationId = (n: number) => uuid(n, 20);
@@ -100,6 +103,60 @@ async function live(conversations: number): Promise<number> {
   });
   console.log(heapNote(`heap after the live run at ${conversations.toLocaleString('en')} conversations`));
   return ms;
+}
+
+// --- live events one per task, as a socket delivers them ----------------------------------------
+
+const TASK_EVENTS = 10_000;
+const eventSchema = SOCKET_PAYLOADS[SOCKET_EVENTS.conversationEvent];
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function taskWire(conversations: number) {
+  return Array.from({ length: TASK_EVENTS }, (_, n) => createdEvent(conversationId(n % conversations), Math.floor(n / conversations) + 1));
+}
+
+/** Each payload in a task of its own, read by the channel's schema as the connection reads it. */
+function taskParse(conversations: number): Promise<number> {
+  const wire = taskWire(conversations);
+  return bestOfAsync(ROUNDS, () => wire, async (payloads) => {
+    const read: unknown[] = [];
+    for (const payload of payloads) {
+      await nextTask();
+      read.push(eventSchema.safeParse(payload).data);
+    }
+    return read;
+  });
+}
+
+/** The same, handed to the engine through the handlers the connection calls. */
+async function liveTask(conversations: number): Promise<number> {
+  const wire = taskWire(conversations);
+  const timelines = Object.fromEntries(
+    Array.from({ length: LOADED_TIMELINES }, (_, n) => [conversationId(n), { ...emptyTimeline(conversationId(n)), loaded: true, eventCursor: seq(0) }]),
+  );
+  const base = summaries(conversations);
+  return bestOfAsync(
+    ROUNDS,
+    () => {
+      let handlers: RealtimeHandlers | undefined;
+      const factory: RealtimeFactory = (_transport, given) => {
+        handlers = given;
+        return { connect: () => {}, disconnect: () => {}, connected: true };
+      };
+      const engine = engineOver({ conversations: base, timelines }, undefined, factory);
+      engine.connectRealtime();
+      return { engine, handlers: handlers! };
+    },
+    async ({ engine, handlers }) => {
+      for (const payload of wire) {
+        await nextTask();
+        const read = eventSchema.safeParse(payload);
+        if (read.success) handlers.onConversationEvent(read.data as ConversationEvent);
+      }
+      await nextTask();
+      return engine;
+    },
+  );
 }
 
 // --- conversation catch-up -------------------------------------------------------------------
@@ -185,6 +242,8 @@ function peoplePages() {
 export const floors: Record<string, string> = {
   liveParse500: 'parse 100,000 message.created (500 conversations)',
   liveParse5000: 'parse 100,000 message.created (5,000 conversations)',
+  taskParse500: 'parse 10,000 message.created one per task (500 conversations)',
+  taskParse5000: 'parse 10,000 message.created one per task (5,000 conversations)',
   catchUpParse10k: 'parse 10,000 events in pages',
   catchUpParse20k: 'parse 20,000 events in pages',
   userParse: 'parse 10,000 user.updated in pages',
@@ -196,6 +255,9 @@ export const figures: Figure[] = [
   { name: 'live500', label: '100,000 live message.created, 500 conversations', floor: 'liveParse500', target: { ratio: 3 } },
   { name: 'live5000', label: '100,000 live message.created, 5,000 conversations', floor: 'liveParse5000' },
   { name: 'live5000', label: '  per event at 5,000 against per event at 500', floor: 'live500', target: { ratio: 2 } },
+  { name: 'liveTask500', label: '10,000 live message.created one per task, 500 conversations', floor: 'taskParse500', target: { ratio: 3 } },
+  { name: 'liveTask5000', label: '10,000 live message.created one per task, 5,000 conversations', floor: 'taskParse5000' },
+  { name: 'liveTask5000', label: '  per event at 5,000 against per event at 500', floor: 'liveTask500', target: { ratio: 1.5 } },
   { name: 'catchUp10k', label: 'catch-up of 10,000 message.created into one window', floor: 'catchUpParse10k', target: { ratio: 3 } },
   { name: 'catchUp20k', label: 'catch-up of 20,000 message.created into one window', floor: 'catchUpParse20k', target: { ratio: 3 } },
   { name: 'catchUp20k', label: '  20,000 against 10,000', floor: 'catchUp10k', target: { ratio: 2.3 } },
@@ -210,6 +272,10 @@ export const measurements: Record<string, () => Promise<number>> = {
   live500: () => live(500),
   liveParse5000: () => liveParse(CONVERSATIONS),
   live5000: () => live(CONVERSATIONS),
+  taskParse500: () => taskParse(500),
+  liveTask500: () => liveTask(500),
+  taskParse5000: () => taskParse(CONVERSATIONS),
+  liveTask5000: () => liveTask(CONVERSATIONS),
   catchUpParse10k: () => catchUpParse(10_000),
   catchUp10k: () => catchUp(10_000),
   catchUpParse20k: () => catchUpParse(20_000),

@@ -20,6 +20,7 @@ import type { SendOptions } from '../outbox/outbox.js';
 import type { EmojiReactors } from './reactions.js';
 import { mergeSummary, PREVIEW_TEXT_UNITS } from '../store/summaryMerge.js';
 import type { PickedFile } from '../outbox/uploadManager.js';
+import { withEntry } from '../store/sharedRecord.js';
 
 export const TYPING_SEND_MS = 3_000;
 export const REPLY_EXCERPT_UNITS = 120;
@@ -279,7 +280,7 @@ export class MessengerClient extends ClientLifecycle {
       const timeline = state.timelines[conversationId];
       if (timeline !== undefined && timeline.messages.some((held) => held.id === message.id)) {
         const messages = mergeMessages(timeline.messages, [message]);
-        if (messages !== timeline.messages) patch.timelines = { ...state.timelines, [conversationId]: { ...timeline, messages } };
+        if (messages !== timeline.messages) patch.timelines = withEntry(state.timelines, conversationId, { ...timeline, messages });
       }
       const summary = state.conversations[conversationId];
       const preview = summary?.lastMessage;
@@ -287,7 +288,7 @@ export class MessengerClient extends ClientLifecycle {
         const deleted = isDeleted(message);
         const text = deleted || !message.text ? null : cutText(message.text, PREVIEW_TEXT_UNITS);
         const lastMessage = { ...preview, kind: deleted ? ('deleted' as const) : preview.kind, text };
-        patch.conversations = { ...state.conversations, [conversationId]: { ...summary, lastMessage } };
+        patch.conversations = withEntry(state.conversations, conversationId, { ...summary, lastMessage });
       }
       return patch;
     });

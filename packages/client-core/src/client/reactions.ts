@@ -8,6 +8,7 @@ import { applyReactionUpdate, isDeleted } from '../store/messageMerge.js';
 import { applyPendingReactions } from '../views/messageView.js';
 import { ClientService } from './serviceFrame.js';
 import type { ClientState } from '../store/state.js';
+import { withEntry } from '../store/sharedRecord.js';
 
 export interface EmojiReactors {
   emoji: string;
@@ -78,7 +79,7 @@ export class ReactionManager extends ClientService {
       const timeline = state.timelines[conversationId];
       if (answer !== null && timeline !== undefined) {
         const messages = applyReactionUpdate(timeline.messages, answer);
-        if (messages !== timeline.messages) patch.timelines = { ...state.timelines, [conversationId]: { ...timeline, messages } };
+        if (messages !== timeline.messages) patch.timelines = withEntry(state.timelines, conversationId, { ...timeline, messages });
       }
       const toggles = state.pendingReactions[messageId];
       if (isNewest && toggles !== undefined && emoji in toggles) {

@@ -5,6 +5,7 @@ import { MEDIA_FAILURE_WINDOW_MS } from './avatarCache.js';
 import { MediaCache, type ObjectUrls } from './mediaCache.js';
 import { replaceLinkPreviews } from '../store/messageMerge.js';
 import { ClientService, type ServiceContext } from '../client/serviceFrame.js';
+import { withEntry } from '../store/sharedRecord.js';
 
 const THUMBNAIL_FETCHES = 4;
 const THUMBNAILS_IDLE_KEPT = 48;
@@ -43,7 +44,7 @@ export class LinkPreviewManager extends ClientService {
       const timeline = state.timelines[conversationId];
       if (timeline === undefined) return {};
       const messages = replaceLinkPreviews(timeline.messages, answer.messageId, answer.linkPreviews);
-      return messages === timeline.messages ? {} : { timelines: { ...state.timelines, [conversationId]: { ...timeline, messages } } };
+      return messages === timeline.messages ? {} : { timelines: withEntry(state.timelines, conversationId, { ...timeline, messages }) };
     });
   }
 }

@@ -8,10 +8,12 @@ import { SIGN_OUT_CODES, errorCode, isBareStatusFailure, signOutReason } from '.
 import type { PendingMessage } from '../store/clientRecords.js';
 import { mergeMessages } from '../store/messageMerge.js';
 import { restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
-import { withEntry, withoutEntry } from './recordCopies.js';
+import { PendingQueues } from './pendingQueues.js';
 import { ClientService, type ServiceContext } from '../client/serviceFrame.js';
 import type { ClientState } from '../store/state.js';
 import { toMessagePreview } from '../store/summaryMerge.js';
+import { entryValues, withEntries, withEntry, withoutEntry } from '../store/sharedRecord.js';
+import type { StatePatch } from '../store/store.js';
 
 /** Attempts in all for the codes that are retried with a cap; "NETWORK" has none. */
 export const MAX_CAPPED_ATTEMPTS = 5;
@@ -68,17 +70,9 @@ function isOutboxOwn(message: PendingMessage): boolean {
   return message.upload === null;
 }
 
-/**
- * Which the conversation sends first, walking the slice in entry order (the order of writing,
- * which no clock step can turn back): the first of its own to send.
- */
-function sentBefore(candidate: PendingMessage, next: PendingMessage | undefined, conversationId: string): PendingMessage | undefined {
-  if (next !== undefined || candidate.conversationId !== conversationId || candidate.state === 'failed' || !isOutboxOwn(candidate)) return next;
-  return candidate;
-}
-
 export class Outbox extends ClientService {
   private readonly sendLoops = new Map<string, Promise<void>>();
+  private readonly queues = new PendingQueues();
   /**
    * Per conversation, the message whose attempt began in the same write that accepted the one
    * before it: a burst then copies the pending slice twice per message instead of three times.
@@ -95,9 +89,7 @@ export class Outbox extends ClientService {
 
   /** Whether `count` more messages fit in the outbox, so that a snapshot keeps every one. */
   hasRoomFor(count: number): boolean {
-    let held = 0;
-    for (const id in this.state.pending) if (isOutboxOwn(this.state.pending[id] as PendingMessage)) held += 1;
-    return held + count <= MAX_PENDING;
+    return this.queues.ownCount(this.state.pending) + count <= MAX_PENDING;
   }
 
   /** The member is told that the outbox is full; nothing is written. */
@@ -130,29 +122,24 @@ export class Outbox extends ClientService {
       lastError: null,
       upload: null,
     };
-    this.set((state) => {
-      // One pass copies the slice and finds whether another message of the conversation waits.
-      const pending: ClientState['pending'] = {};
-      let mustWait = this.underMaintenance();
-      for (const id in state.pending) {
-        const other = state.pending[id] as PendingMessage;
-        pending[id] = other;
-        mustWait ||= this.waitsInLine(id, other, conversationId);
-      }
-      pending[clientMessageId] = mustWait ? { ...message, state: 'queued' } : message;
-      return {
-        pending,
-        // An attachment-only message leaves the draft alone.
-        ...(text !== '' && state.drafts[conversationId] !== '' && { drafts: { ...state.drafts, [conversationId]: '' } }),
-      };
-    });
+    this.writePending(
+      (state) => {
+        const mustWait = this.underMaintenance() || this.someWaitInLine(state.pending, conversationId);
+        return {
+          pending: withEntry(state.pending, clientMessageId, mustWait ? { ...message, state: 'queued' } : message),
+          // An attachment-only message leaves the draft alone.
+          ...(text !== '' && state.drafts[conversationId] !== '' && { drafts: withEntry(state.drafts, conversationId, '') }),
+        };
+      },
+      { added: message },
+    );
     void this.sendInOrder(conversationId);
     return clientMessageId;
   }
 
   /** Completes with the number of messages that were queued, once every loop it started or joined has ended. */
   async flushQueue(): Promise<number> {
-    const candidates = Object.values(this.state.pending).filter((message) => message.state !== 'failed' && isOutboxOwn(message));
+    const candidates = [...entryValues(this.state.pending)].filter((message) => message.state !== 'failed' && isOutboxOwn(message));
     for (const message of candidates) this.timers.clear(retryTimer(message.clientMessageId));
     const queued = candidates.filter((message) => message.state === 'queued').length;
     const conversations = new Set(candidates.map((message) => message.conversationId));
@@ -177,9 +164,7 @@ export class Outbox extends ClientService {
     this.timers.clear(retryTimer(clientMessageId));
     const message = this.state.pending[clientMessageId];
     if (message === undefined) return;
-    this.set((state) => {
-      return clientMessageId in state.pending ? { pending: withoutEntry(state.pending, clientMessageId) } : {};
-    });
+    this.writePending((state) => ({ pending: withoutEntry(state.pending, clientMessageId) }), { removed: message });
     void this.sendInOrder(message.conversationId);
   }
 
@@ -231,7 +216,7 @@ export class Outbox extends ClientService {
     const { pending, drafts, trays } = this.state;
     let answer: { persisted: boolean };
     try {
-      answer = await persistence.save(this.ctx.serverId, serializeOutbox(me.id, Object.values(pending), drafts, trays));
+      answer = await persistence.save(this.ctx.serverId, serializeOutbox(me.id, [...entryValues(pending)], drafts, trays));
     } catch {
       return;
     }
@@ -285,17 +270,30 @@ export class Outbox extends ClientService {
     return this.state.pending[id];
   }
 
-  /** The message is of the conversation and queued or waiting for its retry. */
-  private waitsInLine(id: string, message: PendingMessage, conversationId: string): boolean {
-    return message.conversationId === conversationId && (message.state === 'queued' || this.timers.has(retryTimer(id)));
+  /** One write of the slice, with the message it adds or removes told to the queues. */
+  private writePending(update: (state: ClientState) => StatePatch, change: { added?: PendingMessage; removed?: PendingMessage }): void {
+    const before = this.state.pending;
+    this.set(update);
+    this.queues.wrote(before, this.state.pending, change);
   }
 
-  private nextToSend(conversationId: string): PendingMessage | undefined {
-    const { pending } = this.state;
-    let next: PendingMessage | undefined;
-    // Entry order breaks ties, and the slice keeps it.
-    for (const id in pending) next = sentBefore(pending[id] as PendingMessage, next, conversationId);
-    return next;
+  /** Whether a message of the conversation is queued or waiting for its retry. */
+  private someWaitInLine(pending: ClientState['pending'], conversationId: string): boolean {
+    for (const message of this.queues.of(pending, conversationId)) {
+      if (message.state === 'queued' || this.timers.has(retryTimer(message.clientMessageId))) return true;
+    }
+    return false;
+  }
+
+  /**
+   * The first of the conversation's own messages to send, in entry order (the order of
+   * writing, which no clock step can turn back); `passing` is left out.
+   */
+  private nextToSend(conversationId: string, pending = this.state.pending, passing?: string): PendingMessage | undefined {
+    for (const message of this.queues.of(pending, conversationId)) {
+      if (message.clientMessageId !== passing && message.state !== 'failed' && isOutboxOwn(message)) return message;
+    }
+    return undefined;
   }
 
   private underMaintenance(): boolean {
@@ -304,7 +302,8 @@ export class Outbox extends ClientService {
 
   private holdForMaintenance(conversationId: string): void {
     this.patchWhere(
-      (message) => message.conversationId === conversationId && message.state !== 'failed',
+      conversationId,
+      (message) => message.state !== 'failed',
       { state: 'queued', lastError: 'MAINTENANCE' },
     );
   }
@@ -313,33 +312,31 @@ export class Outbox extends ClientService {
     const held = this.state.pending[clientMessageId];
     if (held === undefined) return;
     this.patchWhere(
-      (message) =>
-        message.conversationId === held.conversationId && message.clientMessageId !== clientMessageId && message.state === 'sending',
+      held.conversationId,
+      (message) => message.clientMessageId !== clientMessageId && message.state === 'sending',
       { state: 'queued' },
     );
   }
 
-  /** One store update for every outbox-own message the test accepts; none when none does. */
-  private patchWhere(accepts: (message: PendingMessage) => boolean, patch: Partial<PendingMessage>): void {
-    this.set((state) => {
-      let pending: ClientState['pending'] | null = null;
-      for (const [id, message] of Object.entries(state.pending)) {
-        if (!isOutboxOwn(message) || !accepts(message)) continue;
-        pending ??= { ...state.pending };
-        pending[id] = { ...message, ...patch };
+  /** One store update for every outbox-own message of the conversation the test accepts; none when none does. */
+  private patchWhere(conversationId: string, accepts: (message: PendingMessage) => boolean, patch: Partial<PendingMessage>): void {
+    this.writePending((state) => {
+      const changes: [string, PendingMessage][] = [];
+      for (const message of this.queues.of(state.pending, conversationId)) {
+        if (isOutboxOwn(message) && accepts(message)) changes.push([message.clientMessageId, { ...message, ...patch }]);
       }
-      return pending === null ? {} : { pending };
-    });
+      return changes.length === 0 ? {} : { pending: withEntries(state.pending, changes) };
+    }, {});
   }
 
   /** A message that is no longer pending is not brought back. */
   private patchPending(clientMessageId: string, patch: Partial<PendingMessage> | ((message: PendingMessage) => Partial<PendingMessage>)): void {
-    this.set((state) => {
+    this.writePending((state) => {
       const message = state.pending[clientMessageId];
       if (message === undefined) return {};
       const change = typeof patch === 'function' ? patch(message) : patch;
       return { pending: withEntry(state.pending, clientMessageId, { ...message, ...change }) };
-    });
+    }, {});
   }
 
   private async doSend(clientMessageId: string, begun: boolean): Promise<Verdict> {
@@ -440,19 +437,14 @@ export class Outbox extends ClientService {
   /** The accepted message joins a live timeline and moves the conversation's summary on. */
   private acceptSent(message: Message, clientMessageId: string): void {
     this.timers.clear(retryTimer(clientMessageId));
-    this.set((state) => {
+    const accepted = this.state.pending[clientMessageId];
+    this.writePending((state) => {
       const patch: Partial<ClientState> = {};
-      if (clientMessageId in state.pending) {
-        const pending: ClientState['pending'] = {};
-        let next: PendingMessage | undefined;
-        for (const id in state.pending) {
-          if (id === clientMessageId) continue;
-          const other = state.pending[id] as PendingMessage;
-          pending[id] = other;
-          next = sentBefore(other, next, message.conversationId);
-        }
+      if (accepted !== undefined && state.pending[clientMessageId] === accepted) {
+        let pending = withoutEntry(state.pending, clientMessageId);
+        const next = this.nextToSend(message.conversationId, state.pending, clientMessageId);
         if (next !== undefined && state.serverInfo?.state !== 'MAINTENANCE' && !this.timers.has(retryTimer(next.clientMessageId))) {
-          pending[next.clientMessageId] = { ...next, state: 'sending', attempts: next.attempts + 1 };
+          pending = withEntry(pending, next.clientMessageId, { ...next, state: 'sending', attempts: next.attempts + 1 });
           this.begun.set(message.conversationId, next.clientMessageId);
         }
         patch.pending = pending;
@@ -461,23 +453,20 @@ export class Outbox extends ClientService {
       if (timeline?.loaded === true && !timeline.hasMoreAfter) {
         const messages = mergeMessages(timeline.messages, [message]);
         if (messages !== timeline.messages) {
-          patch.timelines = { ...state.timelines, [message.conversationId]: { ...timeline, messages } };
+          patch.timelines = withEntry(state.timelines, message.conversationId, { ...timeline, messages });
         }
       }
       const summary = state.conversations[message.conversationId];
       if (summary !== undefined && compareSeq(message.seq, summary.lastSeq) >= 0) {
-        patch.conversations = {
-          ...state.conversations,
-          [message.conversationId]: {
-            ...summary,
-            lastSeq: message.seq,
-            lastActivityAt: compareTimestamps(message.createdAt, summary.lastActivityAt) > 0 ? message.createdAt : summary.lastActivityAt,
-            lastMessage: { ...toMessagePreview(message), system: null },
-            my: { ...summary.my, lastReadSeq: maxSeq(summary.my.lastReadSeq, message.seq) },
-          },
-        };
+        patch.conversations = withEntry(state.conversations, message.conversationId, {
+          ...summary,
+          lastSeq: message.seq,
+          lastActivityAt: compareTimestamps(message.createdAt, summary.lastActivityAt) > 0 ? message.createdAt : summary.lastActivityAt,
+          lastMessage: { ...toMessagePreview(message), system: null },
+          my: { ...summary.my, lastReadSeq: maxSeq(summary.my.lastReadSeq, message.seq) },
+        });
       }
       return patch;
-    });
+    }, accepted === undefined ? {} : { removed: accepted });
   }
 }

@@ -14,6 +14,7 @@ import { ClientService } from '../client/serviceFrame.js';
 import { dropConversations } from '../store/stateRules.js';
 import type { StatePatch } from '../store/store.js';
 import { mergeSummary } from '../store/summaryMerge.js';
+import { withEntry } from '../store/sharedRecord.js';
 
 const PEOPLE_PAGE_SIZE = 200;
 const PEOPLE_PAGE_CAP = 20;
@@ -115,7 +116,7 @@ export class SnapshotLoaders extends ClientService {
     this.set((state) =>
       mergePeople(
         state,
-        { conversations: { ...state.conversations, [summary.id]: update(state.conversations[summary.id]) } },
+        { conversations: withEntry(state.conversations, summary.id, update(state.conversations[summary.id])) },
         peopleOfConversation(summary),
       ),
     );
@@ -142,7 +143,7 @@ export class SnapshotLoaders extends ClientService {
       const storedDetail = state.details[detail.id];
       const sameDetail = storedDetail !== undefined && JSON.stringify(storedDetail) === JSON.stringify(detail);
       const change: StatePatch = {
-        ...(nextSummary !== storedSummary && { conversations: { ...state.conversations, [detail.id]: nextSummary } }),
+        ...(nextSummary !== storedSummary && { conversations: withEntry(state.conversations, detail.id, nextSummary) }),
         ...(!sameDetail && { details: { ...state.details, [detail.id]: detail } }),
       };
       const merged = mergePeople(state, change, peopleOfConversation(detail));

@@ -17,7 +17,8 @@ import { applyEventToSummary, applyEventToTimeline, applyEventsToTimeline, class
 import { createRealtimeConnection, type RealtimeConnection, type RealtimeFactory, type RealtimeHandlers } from './realtimeConnection.js';
 import type { ServiceContext } from '../client/serviceFrame.js';
 import type { Timeline } from '../store/state.js';
-import { copyRecord, dropConversations } from '../store/stateRules.js';
+import { dropConversations } from '../store/stateRules.js';
+import { withEntries, withEntry } from '../store/sharedRecord.js';
 import type { StatePatch } from '../store/store.js';
 import { SingleFlight } from './singleFlight.js';
 import { ServerInfoWatch, reconnectDelay } from './serverInfoWatch.js';
@@ -250,28 +251,25 @@ export class SyncEngine extends ServerInfoWatch {
     const taken: { summary: ConversationSummary; event: ConversationEvent }[] = [];
     const meId = this.meId;
     this.patch((state) => {
-      // Copied once for the run; the run's own copies are then written in place.
-      let conversations: Record<string, ConversationSummary> | null = null;
-      let timelines: Record<string, Timeline> | null = null;
+      // The run's changes are gathered, then written in one update that shares every other entry.
+      const conversations = new Map<string, ConversationSummary>();
+      const timelines = new Map<string, Timeline>();
       for (let index = start; index < burst.length; index++) {
         const { event } = burst[index]!;
         const id = event.conversationId;
-        const summary = (conversations ?? state.conversations)[id];
-        const timeline = (timelines ?? state.timelines)[id];
+        const summary = conversations.get(id) ?? state.conversations[id];
+        const timeline = timelines.get(id) ?? state.timelines[id];
         if (summary === undefined || (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'gap')) break;
-        if (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'next') {
-          timelines ??= copyRecord(state.timelines);
-          timelines[id] = applyEventToTimeline(timeline, event);
-        }
+        if (timeline?.loaded && classifyEvent(timeline.eventCursor, event) === 'next') timelines.set(id, applyEventToTimeline(timeline, event));
         const next = applyEventToSummary(summary, event, { meId, viewing: this.isViewing(id) });
-        if (next !== summary) {
-          conversations ??= copyRecord(state.conversations);
-          conversations[id] = next;
-        }
+        if (next !== summary) conversations.set(id, next);
         taken.push({ summary, event });
       }
-      if (conversations === null && timelines === null) return null;
-      return { ...(conversations !== null && { conversations }), ...(timelines !== null && { timelines }) };
+      if (conversations.size === 0 && timelines.size === 0) return null;
+      return {
+        ...(conversations.size > 0 && { conversations: withEntries(state.conversations, conversations) }),
+        ...(timelines.size > 0 && { timelines: withEntries(state.timelines, timelines) }),
+      };
     });
     for (const { summary, event } of taken) {
       try {
@@ -302,7 +300,7 @@ export class SyncEngine extends ServerInfoWatch {
         const stored = state.conversations[id];
         if (stored === undefined) return null;
         const next = applyEventToSummary(stored, event, context);
-        return next === stored ? null : { conversations: { ...state.conversations, [id]: next } };
+        return next === stored ? null : { conversations: withEntry(state.conversations, id, next) };
       });
       this.followUpConversationEvent(summary, event);
       this.ctx.updateBadge();
@@ -460,9 +458,9 @@ export class SyncEngine extends ServerInfoWatch {
         if (summary !== undefined) for (const event of answer.events) summary = applyEventToSummary(summary, event, context);
         const applied = applyEventsToTimeline(stored, answer.events);
         const next = { ...applied, eventCursor: maxSeq(applied.eventCursor, answer.nextAfter) };
-        const change: StatePatch = { timelines: { ...state.timelines, [conversationId]: next } };
+        const change: StatePatch = { timelines: withEntry(state.timelines, conversationId, next) };
         if (summary !== undefined && summary !== state.conversations[conversationId]) {
-          change.conversations = { ...state.conversations, [conversationId]: summary };
+          change.conversations = withEntry(state.conversations, conversationId, summary);
         }
         return change;
       });

@@ -17,6 +17,7 @@ import type { ServiceContext } from '../client/serviceFrame.js';
 import { SnapshotLoaders } from './snapshotLoaders.js';
 import { emptyTimeline, type Timeline } from '../store/state.js';
 import { isDndActive } from '../store/stateRules.js';
+import { withEntry } from '../store/sharedRecord.js';
 
 /** What the engine uses of the client's outbox. */
 export interface SyncOutbox {
@@ -68,7 +69,7 @@ export abstract class TimelineWindows extends SnapshotLoaders {
       const timeline = state.timelines[conversationId];
       if (timeline === undefined) return null;
       const next = change(timeline);
-      return next === timeline ? null : { timelines: { ...state.timelines, [conversationId]: next } };
+      return next === timeline ? null : { timelines: withEntry(state.timelines, conversationId, next) };
     });
   }
 
@@ -111,7 +112,7 @@ export abstract class TimelineWindows extends SnapshotLoaders {
         loaded: true,
         unreadAnchorSeq: keptAnchor ?? anchor,
       };
-      return { timelines: { ...state.timelines, [conversationId]: timeline } };
+      return { timelines: withEntry(state.timelines, conversationId, timeline) };
     });
     for (const message of page.messages) this.removePendingOf(message);
   }
@@ -251,7 +252,7 @@ export abstract class TimelineWindows extends SnapshotLoaders {
           mentioned: answer.unreadCount > 0 && stored.mentioned,
           my: { ...stored.my, lastReadSeq: maxSeq(stored.my.lastReadSeq, answer.lastReadSeq) },
         };
-        return { conversations: { ...state.conversations, [conversationId]: next } };
+        return { conversations: withEntry(state.conversations, conversationId, next) };
       });
       this.ctx.updateBadge();
     } catch {

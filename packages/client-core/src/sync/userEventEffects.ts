@@ -5,6 +5,7 @@ import { compareSeq, maxSeq, type UserEvent, type UserEventData } from '@qv/cont
 import { applyUserUpdates, type UserUpdate } from '../store/personMerge.js';
 import type { ClientState } from '../store/state.js';
 import { dropConversations } from '../store/stateRules.js';
+import { withEntry } from '../store/sharedRecord.js';
 
 type Data<T extends UserEventData['type']> = Extract<UserEventData, { type: T }>;
 
@@ -25,7 +26,7 @@ function membershipUpdated(state: ClientState, data: Data<'membership.updated'>)
     my: { ...summary.my, muted: data.muted, pinned: data.pinned, lastReadSeq },
     ...(read && { unreadCount: 0, mentioned: false }),
   };
-  return { conversations: { ...state.conversations, [summary.id]: next } };
+  return { conversations: withEntry(state.conversations, summary.id, next) };
 }
 
 function effectOf(state: ClientState, data: UserEventData): Partial<ClientState> | null {

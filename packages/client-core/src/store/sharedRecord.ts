@@ -1,0 +1,97 @@
+// Id-keyed records of thousands of entries that change one entry at a time. A plain object
+// can only be changed by copying all of it, which a live event per conversation cannot
+// afford; these records read like plain ones (index, `in`, keys, values, spread, JSON) but
+// share everything unchanged with the record they were made from, so one write costs what
+// it changes. Keys keep the order in which they were added; a key removed and added again
+// goes last. Writing to one in place throws: a new record is made with the functions below.
+import { OrderedMap } from 'immutable';
+
+const ENTRIES = Symbol('entries');
+const ABSENT = Symbol('absent');
+
+type Entries<T> = OrderedMap<string, T>;
+type Readable<T> = Readonly<Record<string, T>>;
+
+function entriesOf<T>(record: Readable<T>): Entries<T> | undefined {
+  return (record as { [ENTRIES]?: Entries<T> })[ENTRIES];
+}
+
+function refuse(): boolean {
+  throw new TypeError('a shared record is never changed in place');
+}
+
+function shared<T>(entries: Entries<T>): Record<string, T> {
+  let keys: string[] | null = null;
+  const handler: ProxyHandler<Record<string, T>> = {
+    get(target, key, receiver) {
+      if (key === ENTRIES) return entries;
+      if (typeof key === 'string') {
+        const value = entries.get(key, ABSENT);
+        if (value !== ABSENT) return value;
+      }
+      return Reflect.get(target, key, receiver);
+    },
+    has: (target, key) => (typeof key === 'string' && entries.has(key)) || Reflect.has(target, key),
+    ownKeys: () => (keys ??= [...entries.keys()]),
+    getOwnPropertyDescriptor(_target, key) {
+      if (typeof key !== 'string') return undefined;
+      const value = entries.get(key, ABSENT);
+      return value === ABSENT ? undefined : { value, writable: true, enumerable: true, configurable: true };
+    },
+    set: refuse,
+    defineProperty: refuse,
+    deleteProperty: refuse,
+    setPrototypeOf: refuse,
+    preventExtensions: refuse,
+  };
+  return new Proxy({} as Record<string, T>, handler);
+}
+
+function toEntries<T>(record: Readable<T>): Entries<T> {
+  return entriesOf(record) ?? OrderedMap<string, T>(Object.entries(record));
+}
+
+export function isSharedRecord(record: object): boolean {
+  return entriesOf(record as Readable<unknown>) !== undefined;
+}
+
+/** The record with these entries set (new keys go last); the record itself when every value is already there. */
+export function withEntries<T>(record: Readable<T>, changes: Iterable<readonly [string, NoInfer<T>]>): Record<string, T> {
+  const changed = [...changes].filter(([key, value]) => record[key] !== value || !Object.prototype.hasOwnProperty.call(record, key));
+  if (changed.length === 0) return record as Record<string, T>;
+  return shared(
+    toEntries(record).withMutations((entries) => {
+      for (const [key, value] of changed) entries.set(key, value);
+    }),
+  );
+}
+
+export function withEntry<T>(record: Readable<T>, key: string, value: NoInfer<T>): Record<string, T> {
+  return withEntries(record, [[key, value]]);
+}
+
+/** The record without these keys; the record itself when it holds none of them. */
+export function withoutEntries<T>(record: Readable<T>, keys: Iterable<string>): Record<string, T> {
+  const present = [...keys].filter((key) => Object.prototype.hasOwnProperty.call(record, key));
+  if (present.length === 0) return record as Record<string, T>;
+  return shared(toEntries(record).deleteAll(present));
+}
+
+export function withoutEntry<T>(record: Readable<T>, key: string): Record<string, T> {
+  return withoutEntries(record, [key]);
+}
+
+/** Each value in key order, read without the cost of a plain record's property protocol. */
+export function entryValues<T>(record: Readable<T>): Iterable<T> {
+  return entriesOf(record)?.values() ?? Object.values(record);
+}
+
+/** Each entry in key order, as `entryValues`. */
+export function recordEntries<T>(record: Readable<T>): Iterable<[string, T]> {
+  return entriesOf(record)?.entries() ?? Object.entries(record);
+}
+
+/** The number of entries, without listing the keys of a shared record. */
+export function entryCount(record: Readable<unknown>): number {
+  return entriesOf(record)?.size ?? Object.keys(record).length;
+}
