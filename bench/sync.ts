@@ -264,6 +264,7 @@ export const figures: Figure[] = [
   { name: 'userCatchUp', label: 'user catch-up of 10,000 user.updated (4,000 people)', floor: 'userParse', target: { ratio: 5 } },
   { name: 'loadConversations', label: 'loadConversations of 5,000 summaries', floor: 'conversationsParse', target: { ratio: 2 } },
   { name: 'loadPeople', label: 'loadPeople of 4,000 (5,000 conversations stored)', floor: 'peopleParse', target: { ratio: 2 } },
+  { name: 'reloadPeople', label: 'loadPeople of 4,000, 40 changed (4,000 people, 5,000 conversations stored)', floor: 'peopleParse', target: { ratio: 1.5 } },
 ];
 
 /** Each in a process of its own, so that one cannot shape the engine's state for another. */
@@ -303,6 +304,19 @@ export const measurements: Record<string, () => Promise<number>> = {
     return bestOfAsync(ROUNDS, () => null, async () => {
       for (let cursor = 0; cursor < PEOPLE; cursor += 200) api.users.list.response.parse(pageOf(cursor));
     });
+  },
+  reloadPeople: () => {
+    const pageOf = peoplePages();
+    // The directory as the last load stored it, with one person in a hundred since renamed on the server.
+    const stored = Object.fromEntries(people(PEOPLE).map((p, n) => [p.id, n % 100 === 0 ? { ...p, displayName: `옛 이름 ${n}` } : p]));
+    return bestOfAsync(
+      ROUNDS,
+      () => engineOver({ people: stored, conversations: summaries(CONVERSATIONS) }, (_endpoint, { query }) => pageOf(Number(query?.cursor ?? 0))),
+      async (engine) => {
+        await engine.loadPeople();
+        return engine;
+      },
+    );
   },
   loadPeople: () => {
     const pageOf = peoplePages();

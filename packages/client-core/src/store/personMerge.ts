@@ -14,7 +14,7 @@ import type {
   Person,
 } from '@qv/contracts';
 import type { ClientState } from './state.js';
-import { copyRecord } from './stateRules.js';
+import { recordEntries, withEntries } from './sharedRecord.js';
 import type { StatePatch } from './store.js';
 
 /** The changed-field form of a person; a `user.updated` payload without its `type` is one too. */
@@ -63,23 +63,34 @@ export function toPersonPatch(person: Person): PersonPatch {
 }
 
 const PATCHED_FIELDS = ['displayName', 'shortName', 'department', 'palette', 'status', 'revision'] as const;
+const PERSON_FIELDS = ['id', ...PATCHED_FIELDS, 'email', 'online'] as const;
+
+/** Whether two copies of a person say the same in every field. */
+export function samePerson(first: Person, second: Person): boolean {
+  if (first === second) return true;
+  for (const field of PERSON_FIELDS) if (first[field] !== second[field]) return false;
+  return first.avatar?.version === second.avatar?.version && ('avatar' in first) === ('avatar' in second);
+}
 
 /** A patch without `avatar` removes the photo. Every field the patch does not name stays. */
 export function patchPerson<P extends Person>(person: P, patch: PersonPatch, authoritative = false): P {
   if (person.id !== patch.userId) return person;
   if (!authoritative && isStoredPersonNewer(person, patch.revision)) return person;
-  const changed: Partial<Person> = {};
-  let anyChanged = false;
+  let next: P | null = null;
   for (const field of PATCHED_FIELDS) {
     const value = patch[field];
     if (value === undefined || value === person[field]) continue;
-    Object.assign(changed, { [field]: value });
-    anyChanged = true;
+    next ??= { ...person };
+    (next as Record<string, unknown>)[field] = value;
   }
-  if (!anyChanged && person.avatar?.version === patch.avatar?.version) return person;
-  const next: P = { ...person, ...changed };
+  if (next === null && person.avatar?.version === patch.avatar?.version) return person;
+  next ??= { ...person };
   if (patch.avatar !== undefined) next.avatar = patch.avatar;
-  else delete next.avatar;
+  else if (next.avatar !== undefined) {
+    // Left out rather than deleted: a deleted key turns the record into a slower kind of object.
+    const { avatar: _avatar, ...rest } = next;
+    return rest as P;
+  }
   return next;
 }
 
@@ -92,15 +103,12 @@ export function mergeMe(stored: Me | null, incoming: Me): Me {
 
 /** The record itself when every value maps to itself, else a copy with the changed values. */
 export function mapRecordValues<T>(record: Record<string, T>, mapping: (value: T) => T): Record<string, T> {
-  let copy: Record<string, T> | null = null;
-  for (const key of Object.keys(record)) {
-    const value = record[key] as T;
+  const changes: [string, T][] = [];
+  for (const [key, value] of recordEntries(record)) {
     const mapped = mapping(value);
-    if (mapped === value) continue;
-    copy ??= copyRecord(record);
-    copy[key] = mapped;
+    if (mapped !== value) changes.push([key, mapped]);
   }
-  return copy ?? record;
+  return changes.length === 0 ? record : withEntries(record, changes);
 }
 
 function mapList<T>(list: T[], mapping: (value: T) => T): T[] {
@@ -149,38 +157,50 @@ function mapDetailPeople(detail: ConversationDetail, mapping: PersonMapping): Co
 }
 
 // Which conversations hold a copy of a person (as peer or in the member preview). Patching
-// persons never changes whose copies a summary holds, so the index of a conversation record is
-// handed on to the record a patch makes from it; any other new record builds its own once.
+// persons never changes whose copies a summary holds, nor do the writers that only move a
+// summary's messages, counts and marks on (`keepHolders`), so the index of a conversation
+// record is handed on to the records those make from it; any other new record builds its own
+// once, when first asked.
 const holderIndexes = new WeakMap<Record<string, ConversationSummary>, Map<string, string[]>>();
+
+function addHolder(index: Map<string, string[]>, personId: string, conversationId: string): void {
+  const holders = index.get(personId);
+  if (holders === undefined) index.set(personId, [conversationId]);
+  else if (holders[holders.length - 1] !== conversationId) holders.push(conversationId);
+}
 
 function holdersOf(conversations: Record<string, ConversationSummary>): Map<string, string[]> {
   let index = holderIndexes.get(conversations);
   if (index === undefined) {
     index = new Map();
-    for (const [id, summary] of Object.entries(conversations)) {
-      for (const person of summary.peer === null ? summary.memberPreview : [summary.peer, ...summary.memberPreview]) {
-        const holders = index.get(person.id);
-        if (holders === undefined) index.set(person.id, [id]);
-        else if (holders.at(-1) !== id) holders.push(id);
-      }
+    for (const [id, summary] of recordEntries(conversations)) {
+      if (summary.peer !== null) addHolder(index, summary.peer.id, id);
+      for (const person of summary.memberPreview) addHolder(index, person.id, id);
     }
     holderIndexes.set(conversations, index);
   }
   return index;
 }
 
+/**
+ * Hands the holder index of `from` on to `to`, a record made from it by changes that leave
+ * every summary's peer and member preview as they were.
+ */
+export function keepHolders(from: Record<string, ConversationSummary>, to: Record<string, ConversationSummary>): void {
+  const index = holderIndexes.get(from);
+  if (index !== undefined && to !== from) holderIndexes.set(to, index);
+}
+
 /** As `mapRecordValues`, visiting only the given keys. */
 function mapRecordKeys<T>(record: Record<string, T>, keys: Iterable<string>, mapping: (value: T) => T): Record<string, T> {
-  let copy: Record<string, T> | null = null;
+  const changes: [string, T][] = [];
   for (const key of keys) {
-    const value = (copy ?? record)[key];
+    const value = record[key];
     if (value === undefined) continue;
     const mapped = mapping(value);
-    if (mapped === value) continue;
-    copy ??= copyRecord(record);
-    copy[key] = mapped;
+    if (mapped !== value) changes.push([key, mapped]);
   }
-  return copy ?? record;
+  return changes.length === 0 ? record : withEntries(record, changes);
 }
 
 /**
@@ -245,7 +265,8 @@ export function mergePeople<C extends StatePatch>(
     }
     return patchPerson(person, patch, authoritative);
   };
-  const changed = mapPeopleInState({ ...state, ...change }, mapping, mapping);
+  // The mapping changes no one outside the chosen, so only their copies are visited.
+  const changed = mapPeopleInState({ ...state, ...change }, mapping, mapping, new Set(chosen.keys()));
   return Object.keys(changed).length === 0 ? change : { ...change, ...changed };
 }
 

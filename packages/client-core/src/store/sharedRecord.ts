@@ -9,6 +9,9 @@ import { OrderedMap } from 'immutable';
 const ENTRIES = Symbol('entries');
 const ABSENT = Symbol('absent');
 
+/** A plain record that changes in at least one entry in this many is copied as a plain one. */
+const PLAIN_COPY_SHARE = 4;
+
 type Entries<T> = OrderedMap<string, T>;
 type Readable<T> = Readonly<Record<string, T>>;
 
@@ -57,8 +60,22 @@ export function isSharedRecord(record: object): boolean {
 
 /** The record with these entries set (new keys go last); the record itself when every value is already there. */
 export function withEntries<T>(record: Readable<T>, changes: Iterable<readonly [string, NoInfer<T>]>): Record<string, T> {
+  const own = entriesOf(record);
+  if (own !== undefined) {
+    const next = own.withMutations((entries) => {
+      for (const [key, value] of changes) entries.set(key, value);
+    });
+    return next === own ? (record as Record<string, T>) : shared(next);
+  }
   const changed = [...changes].filter(([key, value]) => record[key] !== value || !Object.prototype.hasOwnProperty.call(record, key));
   if (changed.length === 0) return record as Record<string, T>;
+  if (changed.length * PLAIN_COPY_SHARE >= Object.keys(record).length) {
+    // Most of a small record changes: a plain copy is cheaper than building a shared one.
+    const copy: Record<string, T> = {};
+    for (const key in record) copy[key] = record[key] as T;
+    for (const [key, value] of changed) copy[key] = value;
+    return copy;
+  }
   return shared(
     toEntries(record).withMutations((entries) => {
       for (const [key, value] of changed) entries.set(key, value);
@@ -67,7 +84,10 @@ export function withEntries<T>(record: Readable<T>, changes: Iterable<readonly [
 }
 
 export function withEntry<T>(record: Readable<T>, key: string, value: NoInfer<T>): Record<string, T> {
-  return withEntries(record, [[key, value]]);
+  const own = entriesOf(record);
+  if (own === undefined) return withEntries(record, [[key, value]]);
+  const next = own.set(key, value);
+  return next === own ? (record as Record<string, T>) : shared(next);
 }
 
 /** The record without these keys; the record itself when it holds none of them. */

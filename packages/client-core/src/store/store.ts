@@ -22,7 +22,13 @@ export function createClientStore(serverId: InstanceId): ClientStore {
   const store = createStore<ClientState>()(() => createInitialClientState(serverId));
   return {
     getState: () => store.getState(),
-    setState: (update) => store.setState(update),
+    // The merge is written here as a spread: the container's own merge builds the state key by
+    // key, which costs several times more for a state of this many slices, once per write.
+    setState: (update) =>
+      store.setState((state) => {
+        const patch = typeof update === 'function' ? update(state) : update;
+        return { ...state, ...patch };
+      }, true),
     subscribe: (listener) => store.subscribe(listener),
   };
 }

@@ -9,12 +9,12 @@ import {
   type Me,
   type Person,
 } from '@qv/contracts';
-import { mergeMe, mergePeople, peopleOfConversation } from '../store/personMerge.js';
+import { mergeMe, mergePeople, peopleOfConversation, samePerson } from '../store/personMerge.js';
 import { ClientService } from '../client/serviceFrame.js';
 import { dropConversations } from '../store/stateRules.js';
 import type { StatePatch } from '../store/store.js';
 import { mergeSummary } from '../store/summaryMerge.js';
-import { withEntry } from '../store/sharedRecord.js';
+import { entryCount, withEntries, withEntry } from '../store/sharedRecord.js';
 
 const PEOPLE_PAGE_SIZE = 200;
 const PEOPLE_PAGE_CAP = 20;
@@ -40,13 +40,28 @@ export class SnapshotLoaders extends ClientService {
     }
     if (this.stopped) return;
     const persons = [...loaded.values()];
+    const authoritative = options.authoritative ?? false;
     this.set((state) => {
-      const online = { ...state.online };
-      for (const person of persons) if (online[person.id] === undefined) online[person.id] = person.online;
-      // Only a complete listing may remove people.
+      // A listed person who reads as the stored copy keeps that copy, and nothing of theirs is visited.
+      const changed: Person[] = [];
       const people: Record<string, Person> = complete ? {} : { ...state.people };
-      for (const person of persons) people[person.id] = person;
-      return mergePeople(state, { people, online }, persons, options.authoritative ?? false);
+      const online: [string, boolean][] = [];
+      for (const person of persons) {
+        const stored = state.people[person.id];
+        if (stored !== undefined && samePerson(stored, person)) people[person.id] = stored;
+        else {
+          people[person.id] = person;
+          changed.push(person);
+        }
+        if (state.online[person.id] === undefined) online.push([person.id, person.online]);
+      }
+      const same = !complete ? changed.length === 0 : changed.length === 0 && entryCount(state.people) === persons.length;
+      return mergePeople(
+        state,
+        { ...(!same && { people }), ...(online.length > 0 && { online: withEntries(state.online, online) }) },
+        changed,
+        authoritative,
+      );
     });
   }
 
