@@ -1,20 +1,21 @@
 // What two whole clients keep in memory after a full load: each holds 5,000 conversations,
-// 4,000 people and 10,000 loaded messages, loaded from the fake server over HTTP. The heap
-// they retain (after a forced collection) is printed beside the size of the same data as
-// plain JSON. It needs the fake server, so it runs here rather than in fresh processes.
+// 4,000 people and 10,000 loaded messages of realistic size (markup, mentions, reactions,
+// files, link cards), loaded over HTTP from the fake server, which runs in a process of its
+// own so that its world is not counted. The heap the clients retain (after a forced
+// collection) is printed beside the size of the same data as plain JSON.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { it } from 'vitest';
 import type { InstanceId } from '@qv/contracts';
 import { MessengerClient } from '@qv/client-core';
-import { startFakeServer } from '../test/fake-server/index.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
+import { startWorldServer } from './worldServer.js';
 
 const PEOPLE = 4_000;
 const CONVERSATIONS = 5_000;
 const LOADED_CONVERSATIONS = 200;
 const MESSAGES_EACH = 50;
-const TARGET_MB = 120;
+const TARGET_MB = 50;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -26,36 +27,26 @@ function heapMb(): number {
 }
 
 it('memory of two loaded clients', { timeout: 300_000 }, async () => {
-  const server = await startFakeServer();
-  const { world, seed } = server;
-  const members = [seed.owner, seed.member];
-  const others = Array.from({ length: PEOPLE - world.members.size }, (_, n) =>
-    world.addMember({ displayName: `사람 ${n}`, email: `person${n}@example.com`, department: `부서 ${n % 40}` }).id,
-  );
-  const conversations = Array.from({ length: CONVERSATIONS }, (_, n) =>
-    world.addConversation({ kind: 'group', title: `대화 ${n}`, memberIds: [...members, others[n % others.length]!, others[(n * 7) % others.length]!] }).id,
-  );
-  const loaded = conversations.slice(0, LOADED_CONVERSATIONS);
-  for (const conversationId of loaded) {
-    for (let n = 0; n < MESSAGES_EACH; n++) {
-      world.addMessage(conversationId, { senderId: members[n % 2]!, text: `메시지 ${n}: 오늘 회의는 세 시에 시작합니다. 자료는 공유 폴더에 있어요.` });
-    }
-  }
+  const server = await startWorldServer({
+    conversations: CONVERSATIONS,
+    people: PEOPLE,
+    filledConversations: LOADED_CONVERSATIONS,
+    messagesEach: MESSAGES_EACH,
+  });
+  const loaded = server.conversations.slice(0, LOADED_CONVERSATIONS);
 
   const before = heapMb();
-  const clients = members.map((userId) => {
+  const clients = [server.ownerToken, server.memberToken].map((token) => {
     const platform = new FakePlatform();
-    const serverId = world.company.instanceId as InstanceId;
-    platform.addServer(serverId, { baseUrl: server.url, token: server.issueToken(userId) });
+    const serverId = server.instanceId as InstanceId;
+    platform.addServer(serverId, { baseUrl: server.url, token });
     return new MessengerClient({ platform, serverId, realtime: null, isFocused: () => false });
   });
   for (const client of clients) {
     if ((await client.start()) !== 'ready') throw new Error(`start failed: ${client.state.error}`);
     for (const conversationId of loaded) await client.openConversation(conversationId);
   }
-  server.clearRequests();
   const after = heapMb();
-
   for (const client of clients) {
     const { people, conversations: summaries, timelines } = client.state;
     const messages = Object.values(timelines).reduce((sum, timeline) => sum + timeline.messages.length, 0);
@@ -71,6 +62,7 @@ it('memory of two loaded clients', { timeout: 300_000 }, async () => {
   const retained = after - before;
   console.log(`\nmemory: two clients, each ${CONVERSATIONS} conversations, ${PEOPLE} people, ${LOADED_CONVERSATIONS * MESSAGES_EACH} loaded messages`);
   console.log(`${'retained heap of both clients (after a forced collection)'.padEnd(62)} ${retained.toFixed(1).padStart(7)} MiB  ≤ ${TARGET_MB} MiB ${retained <= TARGET_MB ? 'MET' : 'MISSED'}`);
+  console.log(`${'whole heap of this process (after a forced collection)'.padEnd(62)} ${after.toFixed(1).padStart(7)} MiB`);
   console.log(`${'the same data as plain JSON'.padEnd(62)} ${jsonMb.toFixed(1).padStart(7)} MiB  (${(retained / jsonMb).toFixed(2)}× the JSON)`);
   for (const client of clients) client.stop();
   await server.close();

@@ -1,85 +1,92 @@
-// The outbox's own cost: a burst of messages sent through it to the fake server on loopback,
-// against the same sends made directly. It needs the fake server's sockets and timers, so it
-// runs here rather than in the fresh-process harness.
+// The outbox's own cost: a burst of messages sent through it to the fake company server,
+// against the same sends made directly. The server runs in a process of its own with a fresh
+// world for every round, so that neither its work nor a world grown by earlier rounds lands
+// in the figure; the figure is the median of the rounds' ratios.
 import { it } from 'vitest';
 import { api } from '@qv/contracts';
 import { Outbox } from '../packages/client-core/src/outbox/outbox.js';
 import { outboxSnapshotChanged } from '../packages/client-core/src/outbox/outboxSnapshot.js';
-import { startFakeServer } from '../test/fake-server/index.js';
 import { FakePlatform } from '../test/fake-platform/index.js';
-import { serverContext, until } from '../packages/client-core/test/serverContext.js';
-import { report } from './measure.js';
+import { serverContext, until, type ReachableServer } from '../packages/client-core/test/serverContext.js';
+import { report, type Measurements } from './measure.js';
+import { startWorldServer, type WorldServer } from './worldServer.js';
 
 const MESSAGES = 1_000;
 const CONVERSATIONS = 100;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
-it('outbox burst', { timeout: 120_000 }, async () => {
-  const server = await startFakeServer();
-  const userId = server.seed.owner;
-  const freshConversations = () =>
-    Array.from({ length: CONVERSATIONS }, (_, n) =>
-      server.world.addConversation({ kind: 'group', title: `bench ${n}`, memberIds: [userId, server.seed.member] }).id,
-    );
-  const textOf = (n: number) => `bench message ${n}`;
+const textOf = (n: number) => `bench message ${n}`;
 
-  async function direct(): Promise<number> {
-    const { ctx } = await serverContext(server, { userId });
-    const conversations = freshConversations();
-    const start = performance.now();
-    await Promise.all(
-      conversations.map(async (conversationId, c) => {
-        for (let n = c; n < MESSAGES; n += CONVERSATIONS) {
-          await ctx.api.call(api.messages.send, {
-            params: { conversationId },
-            body: { clientMessageId: crypto.randomUUID(), text: textOf(n), attachmentIds: [], mentions: [] },
-          });
-        }
-      }),
-    );
-    return performance.now() - start;
+function reachable(server: WorldServer): ReachableServer {
+  return { url: server.url, world: { company: { instanceId: server.instanceId } }, issueToken: () => server.ownerToken };
+}
+
+async function direct(server: WorldServer): Promise<number> {
+  const { ctx } = await serverContext(reachable(server), { userId: server.owner });
+  const start = performance.now();
+  await Promise.all(
+    server.conversations.map(async (conversationId, c) => {
+      for (let n = c; n < MESSAGES; n += CONVERSATIONS) {
+        await ctx.api.call(api.messages.send, {
+          params: { conversationId },
+          body: { clientMessageId: crypto.randomUUID(), text: textOf(n), attachmentIds: [], mentions: [] },
+        });
+      }
+    }),
+  );
+  return performance.now() - start;
+}
+
+async function throughOutbox(server: WorldServer): Promise<{ ms: number; saves: number }> {
+  const platform = new FakePlatform();
+  let saves = 0;
+  const persistence = platform.persistence!;
+  const save = persistence.save;
+  persistence.save = (serverId, state) => (saves++, save(serverId, state));
+  const { ctx } = await serverContext(reachable(server), { userId: server.owner, platform });
+  const outbox = new Outbox(ctx);
+  await outbox.restorePersisted(server.owner);
+  const unwatch = ctx.store.subscribe((state, previous) => {
+    if (outboxSnapshotChanged(state, previous)) outbox.schedulePersist();
+  });
+  const start = performance.now();
+  for (let n = 0; n < MESSAGES; n++) outbox.sendMessage(server.conversations[n % CONVERSATIONS] as never, textOf(n));
+  await until(() => Object.keys(ctx.store.getState().pending).length === 0, 60_000);
+  const ms = performance.now() - start;
+  // The save comes 400 ms after the last change.
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  unwatch();
+  ctx.stopped = true;
+  ctx.timers.clearAll();
+  return { ms, saves };
+}
+
+/** One measurement on a world of its own. */
+async function onFreshWorld<T>(measure: (server: WorldServer) => Promise<T>): Promise<T> {
+  const server = await startWorldServer({ conversations: CONVERSATIONS });
+  try {
+    return await measure(server);
+  } finally {
+    await server.close();
   }
+}
 
-  async function throughOutbox(): Promise<{ ms: number; saves: number }> {
-    const platform = new FakePlatform();
-    let saves = 0;
-    const persistence = platform.persistence!;
-    const save = persistence.save;
-    persistence.save = (serverId, state) => (saves++, save(serverId, state));
-    const { ctx } = await serverContext(server, { userId, platform });
-    const outbox = new Outbox(ctx);
-    await outbox.restorePersisted(userId);
-    const unwatch = ctx.store.subscribe((state, previous) => {
-      if (outboxSnapshotChanged(state, previous)) outbox.schedulePersist();
-    });
-    const conversations = freshConversations();
-    const start = performance.now();
-    for (let n = 0; n < MESSAGES; n++) outbox.sendMessage(conversations[n % CONVERSATIONS] as never, textOf(n));
-    await until(() => Object.keys(ctx.store.getState().pending).length === 0, 60_000);
-    const ms = performance.now() - start;
-    // The save comes 400 ms after the last change.
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    unwatch();
-    ctx.stopped = true;
-    ctx.timers.clearAll();
-    return { ms, saves };
-  }
-
-  await direct();
-  await throughOutbox();
-  let floor = Infinity;
-  let best = Infinity;
-  let saves: number[] = [];
+it('outbox burst', { timeout: 300_000 }, async () => {
+  // A first round of each warms the code up and is not counted.
+  await onFreshWorld(direct);
+  await onFreshWorld(throughOutbox);
+  const runs: Measurements[] = [];
+  const saves: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    floor = Math.min(floor, await direct());
-    const measured = await throughOutbox();
-    best = Math.min(best, measured.ms);
-    saves = [...saves, measured.saves];
+    const floor = await onFreshWorld(direct);
+    const measured = await onFreshWorld(throughOutbox);
+    runs.push({ direct: floor, outbox: measured.ms });
+    saves.push(measured.saves);
   }
-  await server.close();
+  console.log(`\noutbox: median of ${ROUNDS} rounds, each on a fresh world in the server's own process`);
   report(
-    [{ direct: floor, outbox: best }],
-    [{ name: 'outbox', label: '1,000 sends through the outbox, 100 conversations', floor: 'direct', target: { ratio: 1.3 } }],
+    runs,
+    [{ name: 'outbox', label: '1,000 sends through the outbox, 100 conversations', floor: 'direct', target: { ratio: 1.2 } }],
     { direct: '1,000 direct sends, 100 conversations' },
   );
   console.log(`  snapshot saves after each burst settled: ${saves.join(', ')} (target 1 each)`);

@@ -27,7 +27,10 @@ export interface ServerContext {
   signOuts: SignOutReason[];
 }
 
-export async function serverContext(server: FakeServer, options: ServerContextOptions): Promise<ServerContext> {
+/** What the context needs of a fake server, in this process or in another. */
+export type ReachableServer = Pick<FakeServer, 'url' | 'issueToken'> & { world: { company: { instanceId: string } } };
+
+export async function serverContext(server: ReachableServer, options: ServerContextOptions): Promise<ServerContext> {
   const serverId = server.world.company.instanceId;
   const platform = options.platform ?? new FakePlatform();
   const kit = options.kit;

@@ -7,6 +7,7 @@ import type { FileInfo, Id, Message, Timestamp } from '@qv/contracts';
 import { SIGN_OUT_CODES, errorCode, isBareStatusFailure, signOutReason } from '../api/apiErrors.js';
 import type { PendingMessage } from '../store/clientRecords.js';
 import { mergeMessages } from '../store/messageMerge.js';
+import { keepHolders } from '../store/personMerge.js';
 import { restoreOutbox, serializeOutbox } from './outboxSnapshot.js';
 import { PendingQueues } from './pendingQueues.js';
 import { ClientService, type ServiceContext } from '../client/serviceFrame.js';
@@ -465,6 +466,7 @@ export class Outbox extends ClientService {
           lastMessage: { ...toMessagePreview(message), system: null },
           my: { ...summary.my, lastReadSeq: maxSeq(summary.my.lastReadSeq, message.seq) },
         });
+        keepHolders(state.conversations, patch.conversations);
       }
       return patch;
     }, accepted === undefined ? {} : { removed: accepted });

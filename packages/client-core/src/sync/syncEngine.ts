@@ -18,6 +18,7 @@ import { createRealtimeConnection, type RealtimeConnection, type RealtimeFactory
 import type { ServiceContext } from '../client/serviceFrame.js';
 import type { Timeline } from '../store/state.js';
 import { dropConversations } from '../store/stateRules.js';
+import { keepHolders } from '../store/personMerge.js';
 import { withEntries, withEntry } from '../store/sharedRecord.js';
 import type { StatePatch } from '../store/store.js';
 import { SingleFlight } from './singleFlight.js';
@@ -266,8 +267,11 @@ export class SyncEngine extends ServerInfoWatch {
         taken.push({ summary, event });
       }
       if (conversations.size === 0 && timelines.size === 0) return null;
+      // Events move a summary's messages, counts and marks, never whose copies it holds.
+      const changed = conversations.size === 0 ? state.conversations : withEntries(state.conversations, conversations);
+      keepHolders(state.conversations, changed);
       return {
-        ...(conversations.size > 0 && { conversations: withEntries(state.conversations, conversations) }),
+        ...(conversations.size > 0 && { conversations: changed }),
         ...(timelines.size > 0 && { timelines: withEntries(state.timelines, timelines) }),
       };
     });
@@ -300,7 +304,10 @@ export class SyncEngine extends ServerInfoWatch {
         const stored = state.conversations[id];
         if (stored === undefined) return null;
         const next = applyEventToSummary(stored, event, context);
-        return next === stored ? null : { conversations: withEntry(state.conversations, id, next) };
+        if (next === stored) return null;
+        const conversations = withEntry(state.conversations, id, next);
+        keepHolders(state.conversations, conversations);
+        return { conversations };
       });
       this.followUpConversationEvent(summary, event);
       this.ctx.updateBadge();
@@ -461,6 +468,7 @@ export class SyncEngine extends ServerInfoWatch {
         const change: StatePatch = { timelines: withEntry(state.timelines, conversationId, next) };
         if (summary !== undefined && summary !== state.conversations[conversationId]) {
           change.conversations = withEntry(state.conversations, conversationId, summary);
+          keepHolders(state.conversations, change.conversations);
         }
         return change;
       });
