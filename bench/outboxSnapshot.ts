@@ -1,5 +1,6 @@
-// Writing and reading the outbox snapshot, beside plain JSON and the schema check of the
-// same snapshot.
+// Writing and reading the outbox snapshot as the client does (made, stored as JSON, read back
+// through its schema, restored), beside the JSON round trip and schema check of the same
+// snapshot alone.
 import { PersistedClientState } from '@qv/contracts';
 import { restoreOutbox, serializeOutbox } from '../packages/client-core/src/outbox/outboxSnapshot.js';
 import type { PendingMessage, TrayItem } from '@qv/client-core';
@@ -52,7 +53,7 @@ export const floors: Record<string, string> = {
 export const figures: Figure[] = [
   {
     name: 'roundTrip',
-    label: 'serializeOutbox + restoreOutbox: 500 pending, 100 tray, 5,000 drafts',
+    label: 'serializeOutbox, JSON, schema check, restoreOutbox: 500 pending, 100 tray, 5,000 drafts',
     floor: 'plainJson',
     target: { ratio: 3 },
   },
@@ -65,5 +66,7 @@ export const measurements: Record<string, () => number> = {
     return bestOf(ROUNDS, () => snapshot, (value) => PersistedClientState.parse(JSON.parse(JSON.stringify(value))));
   },
   roundTrip: () =>
-    bestOf(ROUNDS, snapshotParts, ({ pending, drafts, trays }) => restoreOutbox(serializeOutbox(uuid(1), pending, drafts, trays), NOW)),
+    bestOf(ROUNDS, snapshotParts, ({ pending, drafts, trays }) =>
+      restoreOutbox(PersistedClientState.parse(JSON.parse(JSON.stringify(serializeOutbox(uuid(1), pending, drafts, trays)))), NOW),
+    ),
 };

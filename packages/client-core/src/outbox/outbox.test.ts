@@ -160,6 +160,29 @@ describe('sending in order', () => {
 });
 
 describe('order and bounds', () => {
+  it('sends a burst across conversations in each one’s written order, and no write copies an entry it does not change', async () => {
+    const { outbox, pending, ctx } = await outboxFor();
+    const conversations = Array.from(
+      { length: 5 },
+      (_, n) => server.world.addConversation({ kind: 'group', title: `묶음 ${n}`, memberIds: [owner(), server.seed.member] }).id,
+    );
+    const copiedUnchanged: string[] = [];
+    const unwatch = ctx.store.subscribe((state, previous) => {
+      for (const [id, message] of Object.entries(state.pending)) {
+        const earlier = previous.pending[id];
+        if (earlier !== undefined && earlier !== message && JSON.stringify(earlier) === JSON.stringify(message)) copiedUnchanged.push(id);
+      }
+    });
+    const written = Array.from({ length: 40 }, (_, n) => ({ conversationId: conversations[n % 5]!, text: `묶음 메시지 ${n}` }));
+    for (const { conversationId, text } of written) outbox.sendMessage(conversationId, text);
+    await until(() => Object.keys(pending()).length === 0);
+    unwatch();
+    for (const conversationId of conversations) {
+      expect(storedTexts(conversationId)).toEqual(written.filter((entry) => entry.conversationId === conversationId).map((entry) => entry.text));
+    }
+    expect(copiedUnchanged).toEqual([]);
+  });
+
   it('sends in written order when the clock steps back between writes', async () => {
     const { outbox, pending, ctx } = await outboxFor();
     const start = Date.now();

@@ -1,6 +1,6 @@
 // Live events against the cursors, and catch-up of what was missed, over a real socket.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMembers, logUnknownEntry, setMembershipSwitches } from '../../../../test/fake-server/actions.js';
+import { addMembers, changeProfiles, logUnknownEntry, setMembershipSwitches } from '../../../../test/fake-server/actions.js';
 import { loadFakeServerKit } from '../../../../test/fake-server/load.js';
 import type { FakeServer } from '../../../../test/fake-server/types.js';
 import { startSyncHarness, until, type SyncHarness } from '../../test/syncHarness.js';
@@ -43,6 +43,27 @@ describe('conversation events', () => {
     expect(calls('events.conversation')).toEqual([]);
     expect(state().timelines[server.seed.group]?.eventCursor).toBe('6');
     expect(state().conversations[server.seed.group]?.unreadCount).toBe(5);
+  });
+
+  it('leaves every other conversation the same object, and a later profile change still reaches every copy of the person', async () => {
+    await openGroup();
+    const before = state();
+    post('하나');
+    await until(() => timelineTexts()?.length === 4);
+    const after = state();
+    const others = Object.keys(before.conversations).filter((id) => id !== server.seed.group);
+    expect(others.length).toBeGreaterThan(0);
+    for (const id of others) expect(after.conversations[id]).toBe(before.conversations[id]);
+    expect(after.conversations[server.seed.group]).not.toBe(before.conversations[server.seed.group]);
+    expect(Object.keys(after.conversations)).toEqual(Object.keys(before.conversations));
+
+    changeProfiles(server.world, [server.seed.member], { displayName: '새 이름' });
+    await until(() => state().people[server.seed.member]?.displayName === '새 이름');
+    const copies = Object.values(state().conversations)
+      .flatMap((summary) => [summary.peer, ...summary.memberPreview])
+      .filter((person) => person?.id === server.seed.member);
+    expect(copies.length).toBeGreaterThan(0);
+    expect(copies.map((person) => person?.displayName)).toEqual(copies.map(() => '새 이름'));
   });
 
   it('fills a gap with one catch-up from the cursor and runs the live event’s follow-ups once', async () => {
