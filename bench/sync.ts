@@ -4,7 +4,8 @@
 import { ConversationEvent, SOCKET_EVENTS, SOCKET_PAYLOADS, api, type EndpointDescriptor, type z } from '@qv/contracts';
 import type { ApiClient, ClientState } from '@qv/client-core';
 import type { ServiceContext } from '../packages/client-core/src/client/serviceFrame.js';
-import { emptyTimeline } from '../packages/client-core/src/store/state.js';
+import { createInitialClientState, emptyTimeline } from '../packages/client-core/src/store/state.js';
+import { mergePeople, peopleOfConversation } from '../packages/client-core/src/store/personMerge.js';
 import { createClientStore } from '../packages/client-core/src/store/store.js';
 import { SyncEngine } from '../packages/client-core/src/sync/syncEngine.js';
 import type { RealtimeFactory, RealtimeHandlers } from '../packages/client-core/src/sync/realtimeConnection.js';
@@ -237,6 +238,12 @@ function userCatchUp(): Promise<number> {
 
 // --- snapshot loaders ------------------------------------------------------------------------
 
+/** The summaries as the conversation list's load stores them, merged with the people they hold. */
+function storedSummaries(count: number) {
+  const listed = summaries(count);
+  return mergePeople(createInitialClientState(SERVER_ID), { conversations: listed }, Object.values(listed).flatMap(peopleOfConversation)).conversations;
+}
+
 function peoplePages() {
   const everyone = people(PEOPLE);
   return (cursor: number) => ({ users: everyone.slice(cursor, cursor + 200), nextCursor: cursor + 200 < everyone.length ? String(cursor + 200) : null });
@@ -318,7 +325,7 @@ export const measurements: Record<string, () => Promise<number>> = {
     const stored = Object.fromEntries(people(PEOPLE).map((p, n) => [p.id, n % 100 === 0 ? { ...p, displayName: `옛 이름 ${n}` } : p]));
     return bestOfAsync(
       ROUNDS,
-      () => engineOver({ people: stored, conversations: summaries(CONVERSATIONS) }, (_endpoint, { query }) => pageOf(Number(query?.cursor ?? 0))),
+      () => engineOver({ people: stored, conversations: storedSummaries(CONVERSATIONS) }, (_endpoint, { query }) => pageOf(Number(query?.cursor ?? 0))),
       async (engine) => {
         await engine.loadPeople();
         return engine;
@@ -327,7 +334,7 @@ export const measurements: Record<string, () => Promise<number>> = {
   },
   loadPeople: () => {
     const pageOf = peoplePages();
-    return bestOfAsync(ROUNDS, () => engineOver({ conversations: summaries(CONVERSATIONS) }, (_endpoint, { query }) => pageOf(Number(query?.cursor ?? 0))), async (engine) => {
+    return bestOfAsync(ROUNDS, () => engineOver({ conversations: storedSummaries(CONVERSATIONS) }, (_endpoint, { query }) => pageOf(Number(query?.cursor ?? 0))), async (engine) => {
       await engine.loadPeople();
       return engine;
     });

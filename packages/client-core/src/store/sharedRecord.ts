@@ -51,7 +51,12 @@ function shared<T>(entries: Entries<T>): Record<string, T> {
 }
 
 function toEntries<T>(record: Readable<T>): Entries<T> {
-  return entriesOf(record) ?? OrderedMap<string, T>(Object.entries(record));
+  return (
+    entriesOf(record) ??
+    OrderedMap<string, T>().withMutations((entries) => {
+      for (const key in record) entries.set(key, record[key] as T);
+    })
+  );
 }
 
 export function isSharedRecord(record: object): boolean {
