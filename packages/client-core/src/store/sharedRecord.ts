@@ -99,7 +99,13 @@ export function withEntry<T>(record: Readable<T>, key: string, value: NoInfer<T>
 export function withoutEntries<T>(record: Readable<T>, keys: Iterable<string>): Record<string, T> {
   const present = [...keys].filter((key) => Object.prototype.hasOwnProperty.call(record, key));
   if (present.length === 0) return record as Record<string, T>;
-  return shared(toEntries(record).deleteAll(present));
+  const own = entriesOf(record);
+  if (own !== undefined) return shared(own.deleteAll(present));
+  // A plain record is copied in one pass either way; it stays plain.
+  const dropped = new Set(present);
+  const copy: Record<string, T> = {};
+  for (const key in record) if (!dropped.has(key)) copy[key] = record[key] as T;
+  return copy;
 }
 
 export function withoutEntry<T>(record: Readable<T>, key: string): Record<string, T> {

@@ -2,30 +2,15 @@
 // is nothing to do, so callers can apply them unconditionally.
 import { compareTimestamps, type ConversationSummary } from '@qv/contracts';
 import type { ClientState } from './state.js';
+import { withoutEntries } from './sharedRecord.js';
 
 export type DroppedConversations = Pick<
   ClientState,
   'conversations' | 'timelines' | 'details' | 'conversationFiles' | 'activeConversationId'
 >;
 
-/**
- * A shallow copy of a record. Records of thousands of ids are dictionaries to the engine, and
- * copying them key by key is much quicker than a spread.
- */
-export function copyRecord<T>(record: Record<string, T>): Record<string, T> {
-  const copy: Record<string, T> = {};
-  for (const key of Object.keys(record)) copy[key] = record[key] as T;
-  return copy;
-}
-
 function withoutKeys<T>(record: Record<string, T>, drop: (id: string) => boolean): Record<string, T> {
-  let copy: Record<string, T> | null = null;
-  for (const key of Object.keys(record)) {
-    if (!drop(key)) continue;
-    copy ??= { ...record };
-    delete copy[key];
-  }
-  return copy ?? record;
+  return withoutEntries(record, Object.keys(record).filter(drop));
 }
 
 /** The conversation slices without the conversations the predicate accepts; always all five keys. */
