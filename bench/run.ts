@@ -2,7 +2,8 @@
 // floor is measured in fresh processes of its own, floor and figure by turns, so that one
 // measurement cannot shape the engine's state for the next and the ratios pair up. The
 // measured code is bundled as the page's build bundles it, and run by plain node.
-// `npm run bench`; BENCH_PROCESSES sets how many processes each measurement gets (default 5).
+// `npm run bench`; BENCH_PROCESSES sets how many processes each measurement gets (default 5),
+// BENCH_ONLY which benchmarks run (all by default).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,9 @@ try {
     banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
   });
   let allMet = true;
+  const only = process.env.BENCH_ONLY?.split(',');
   for (const [name, bench] of Object.entries(BENCHES)) {
+    if (only !== undefined && !only.includes(name)) continue;
     console.log(`\n${name}: median of ${processes} fresh processes each (range of the ratios in brackets)`);
     const runs: Measurements[] = Array.from({ length: processes }, () => ({}));
     for (const run of runs) {

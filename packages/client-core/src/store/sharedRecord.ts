@@ -24,21 +24,37 @@ function refuse(): boolean {
 }
 
 function shared<T>(entries: Entries<T>): Record<string, T> {
+  // Listed once, when first walked: a walk reads every entry by its key, which a plain map
+  // answers several times faster than the shared one.
+  let listed: Map<string, T> | null = null;
   let keys: string[] | null = null;
+  const lookup = (key: string): T | typeof ABSENT => {
+    if (listed === null) return entries.get(key, ABSENT);
+    const value = listed.get(key);
+    return value !== undefined || listed.has(key) ? (value as T) : ABSENT;
+  };
   const handler: ProxyHandler<Record<string, T>> = {
     get(target, key, receiver) {
       if (key === ENTRIES) return entries;
       if (typeof key === 'string') {
-        const value = entries.get(key, ABSENT);
+        const value = lookup(key);
         if (value !== ABSENT) return value;
       }
       return Reflect.get(target, key, receiver);
     },
-    has: (target, key) => (typeof key === 'string' && entries.has(key)) || Reflect.has(target, key),
-    ownKeys: () => (keys ??= [...entries.keys()]),
+    has: (target, key) => (typeof key === 'string' && lookup(key) !== ABSENT) || Reflect.has(target, key),
+    ownKeys() {
+      if (keys === null) {
+        const map = new Map<string, T>();
+        entries.forEach((value, key) => void map.set(key, value));
+        listed = map;
+        keys = [...map.keys()];
+      }
+      return keys;
+    },
     getOwnPropertyDescriptor(_target, key) {
       if (typeof key !== 'string') return undefined;
-      const value = entries.get(key, ABSENT);
+      const value = lookup(key);
       return value === ABSENT ? undefined : { value, writable: true, enumerable: true, configurable: true };
     },
     set: refuse,
