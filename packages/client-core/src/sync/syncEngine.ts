@@ -427,7 +427,8 @@ export class SyncEngine extends ServerInfoWatch {
         });
         for (const event of taken) {
           if (this.stopped) return;
-          await followUpUserEvent(this, event);
+          const waiting = followUpUserEvent(this, event);
+          if (waiting !== undefined) await waiting;
         }
         this.ctx.updateBadge();
       }

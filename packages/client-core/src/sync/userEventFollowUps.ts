@@ -21,8 +21,11 @@ export interface UserEventEngine {
 
 function ignore(): void {}
 
-/** What a user event starts besides its store change: notices, loads, a sign-out. */
-export async function followUpUserEvent(engine: UserEventEngine, { data }: UserEvent): Promise<void> {
+/**
+ * What a user event starts besides its store change: notices, loads, a sign-out. Only a
+ * follow-up that waits gives a promise, so a page of events does not pay a wait per event.
+ */
+export function followUpUserEvent(engine: UserEventEngine, { data }: UserEvent): Promise<void> | undefined {
   switch (data.type) {
     case 'scheduled.updated':
       if (data.scheduled.status === 'failed') {
@@ -31,8 +34,7 @@ export async function followUpUserEvent(engine: UserEventEngine, { data }: UserE
       }
       return;
     case 'conversation.added':
-      await engine.refreshConversation(data.conversationId).catch(ignore);
-      return;
+      return engine.refreshConversation(data.conversationId).catch(ignore);
     case 'upload.updated':
       engine.uploads.applyScannedFile(data.file);
       return;
