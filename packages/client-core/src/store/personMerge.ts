@@ -257,7 +257,7 @@ export function mergePeople<C extends StatePatch>(
   const patches = new Map<string, PersonPatch>();
   const mapping = <P extends Person>(person: P): P => {
     const source = chosen.get(person.id);
-    if (source === undefined || source === person) return person;
+    if (source === undefined || source === person || samePerson(person, source)) return person;
     let patch = patches.get(person.id);
     if (patch === undefined) {
       patch = toPersonPatch(source);
