@@ -203,4 +203,28 @@ describe('loadPeople', () => {
     expect(stranger.id in state().people).toBe(kept);
     expect(Object.keys(state().people)).toHaveLength(Math.min(4 + added, 4_000) + (kept ? 1 : 0));
   });
+
+  it('keeps every stored copy of a person listed unchanged, and changes only the copies of the one who changed', async () => {
+    const { engine } = await connected();
+    const before = state();
+    await engine.loadPeople();
+    expect(state().people).toBe(before.people);
+    expect(state().conversations).toBe(before.conversations);
+
+    const renamed = server.seed.member;
+    server.world.members.get(renamed)!.displayName = '바뀐 이름';
+    await engine.loadPeople();
+    const after = state();
+    expect(after.people[renamed]?.displayName).toBe('바뀐 이름');
+    for (const id of Object.keys(before.people)) if (id !== renamed) expect(after.people[id]).toBe(before.people[id]);
+    const holds = (id: string) => [before.conversations[id]!.peer, ...before.conversations[id]!.memberPreview].some((copy) => copy?.id === renamed);
+    const holders = Object.keys(before.conversations).filter(holds);
+    expect(holders.length).toBeGreaterThan(0);
+    for (const id of Object.keys(before.conversations)) {
+      if (holders.includes(id)) {
+        const copies = [after.conversations[id]!.peer, ...after.conversations[id]!.memberPreview].filter((copy) => copy?.id === renamed);
+        expect(copies.map((copy) => copy?.displayName)).toEqual(copies.map(() => '바뀐 이름'));
+      } else expect(after.conversations[id]).toBe(before.conversations[id]);
+    }
+  });
 });
