@@ -156,12 +156,13 @@ function mapDetailPeople(detail: ConversationDetail, mapping: PersonMapping): Co
   return members === detail.members ? summary : { ...summary, members };
 }
 
-// Which conversations hold a copy of a person (as peer or in the member preview). Patching
+// Which conversations hold a copy of a person (as peer, in the member preview, and for a
+// detail among its members), for the summaries and for the details. Patching
 // persons never changes whose copies a summary holds, nor do the writers that only move a
 // summary's messages, counts and marks on (`keepHolders`), so the index of a conversation
 // record is handed on to the records those make from it; any other new record builds its own
 // once, when first asked.
-const holderIndexes = new WeakMap<Record<string, ConversationSummary>, Map<string, string[]>>();
+const holderIndexes = new WeakMap<object, Map<string, string[]>>();
 
 function addHolder(index: Map<string, string[]>, personId: string, conversationId: string): void {
   const holders = index.get(personId);
@@ -169,17 +170,25 @@ function addHolder(index: Map<string, string[]>, personId: string, conversationI
   else if (holders[holders.length - 1] !== conversationId) holders.push(conversationId);
 }
 
-function holdersOf(conversations: Record<string, ConversationSummary>): Map<string, string[]> {
+function holdersOf(conversations: Record<string, ConversationSummary | ConversationDetail>): Map<string, string[]> {
   let index = holderIndexes.get(conversations);
   if (index === undefined) {
     index = new Map();
-    for (const [id, summary] of recordEntries(conversations)) {
-      if (summary.peer !== null) addHolder(index, summary.peer.id, id);
-      for (const person of summary.memberPreview) addHolder(index, person.id, id);
+    for (const [id, conversation] of recordEntries(conversations)) {
+      for (const person of peopleOfConversation(conversation)) addHolder(index, person.id, id);
     }
     holderIndexes.set(conversations, index);
   }
   return index;
+}
+
+/** The record's entries that hold a copy of one of the people, through the model's holder index, mapped. */
+function mapHolders<C extends ConversationSummary>(record: Record<string, C>, only: ReadonlySet<string>, mapping: (value: C) => C): Record<string, C> {
+  const holders = holdersOf(record);
+  const ids = new Set([...only].flatMap((personId) => holders.get(personId) ?? []));
+  const mapped = mapRecordKeys(record, ids, mapping);
+  holderIndexes.set(mapped, holders);
+  return mapped;
 }
 
 /**
@@ -225,13 +234,11 @@ export function mapPeopleInState(
   if (only === undefined) {
     conversations = mapRecordValues(state.conversations, mapSummary);
   } else {
-    const holders = holdersOf(state.conversations);
-    const ids = new Set([...only].flatMap((personId) => holders.get(personId) ?? []));
-    conversations = mapRecordKeys(state.conversations, ids, mapSummary);
-    holderIndexes.set(conversations, holders);
+    conversations = mapHolders(state.conversations, only, mapSummary);
   }
   if (conversations !== state.conversations) changed.conversations = conversations;
-  const details = mapRecordValues(state.details, (detail) => mapDetailPeople(detail, mapPerson));
+  const mapDetail = (detail: ConversationDetail) => mapDetailPeople(detail, mapPerson);
+  const details = only === undefined ? mapRecordValues(state.details, mapDetail) : mapHolders(state.details, only, mapDetail);
   if (details !== state.details) changed.details = details;
   return changed;
 }
