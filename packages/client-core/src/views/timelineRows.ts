@@ -84,9 +84,18 @@ interface PendingMemo {
 /** What one build made, so that the next build of the same conversation hands back what still fits. */
 interface BuildMemo {
   meId: string;
+  kind: ConversationKind;
+  unreadAnchorSeq: string | null;
   /** The stored messages of that build, in order, and the slot of each one's row. */
   sources: readonly Message[];
   slots: number[];
+  /** The position of the message the unread line stood above, or -1. */
+  unreadAt: number;
+  /** The slot and the day key of every "date" row. */
+  dateSlots: number[];
+  dateKeys: string[];
+  /** The client message ids that the member's own stored messages carry, with how many carry each. */
+  copies: Map<string, number>;
   pendingReactions: TimelineRowsInput['pendingReactions'];
   rows: readonly TimelineRow[];
   pending: Map<string, PendingMemo>;
@@ -179,6 +188,8 @@ interface RowsInProgress {
   dayEnd: string;
   /** How many dividers each day key has had: a day can come back (a pending message of an earlier day). */
   dayKeysUsed: Map<string, number>;
+  dateSlots: number[];
+  dateKeys: string[];
 }
 
 function startRows(group: boolean): RowsInProgress {
@@ -193,6 +204,8 @@ function startRows(group: boolean): RowsInProgress {
     dayStart: '',
     dayEnd: '',
     dayKeysUsed: new Map(),
+    dateSlots: [],
+    dateKeys: [],
   };
 }
 
@@ -244,7 +257,122 @@ function dayTest(build: RowsInProgress, createdAt: string): void {
   build.day = day;
   const seen = build.dayKeysUsed.get(day) ?? 0;
   build.dayKeysUsed.set(day, seen + 1);
+  build.dateSlots.push(build.rows.length);
+  build.dateKeys.push(day);
   addRow(build, { kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
+}
+
+/** Where the unread line goes: the first message from the anchor on that is not the member's, or -1. */
+function unreadPosition(messages: readonly Message[], anchorSeq: string | null, meId: string): number {
+  if (anchorSeq === null) return -1;
+  for (let at = seqBound(messages, anchorSeq, false); at < messages.length; at++) {
+    if (messages[at]!.senderId !== meId) return at;
+  }
+  return -1;
+}
+
+/** A new copy of a message that changes nothing its neighbours' rows, the day or the unread line depend on. */
+function keepsItsPlace(before: Message, after: Message): boolean {
+  return (
+    before.id === after.id &&
+    before.seq === after.seq &&
+    before.createdAt === after.createdAt &&
+    before.senderId === after.senderId &&
+    before.clientMessageId === after.clientMessageId &&
+    isSystemLine(before) === isSystemLine(after)
+  );
+}
+
+/** The ids whose unconfirmed toggles differ between two slices; null when the slice is the same. */
+function changedToggles(
+  before: TimelineRowsInput['pendingReactions'],
+  after: TimelineRowsInput['pendingReactions'],
+): Set<string> | null {
+  if (before === after) return null;
+  const changed = new Set<string>();
+  for (const id of Object.keys(before ?? {})) if (before![id] !== after?.[id]) changed.add(id);
+  for (const id of Object.keys(after ?? {})) if (before?.[id] !== after![id]) changed.add(id);
+  return changed;
+}
+
+function countCopy(copies: Map<string, number>, message: Message, meId: string, by: 1 | -1): void {
+  // Only the member's own stored message can stand for one of the member's pending ones.
+  if (message.clientMessageId === null || message.senderId !== meId) return;
+  const count = (copies.get(message.clientMessageId) ?? 0) + by;
+  if (count > 0) copies.set(message.clientMessageId, count);
+  else copies.delete(message.clientMessageId);
+}
+
+/** Where the previous build is taken over: its rows before the first message that moved, or that a neighbour's change regroups. */
+interface Resume {
+  /** The first message whose row is built anew, with every later one. */
+  from: number;
+  /** Earlier messages that are new copies in their old place: only their own rows change. */
+  replaced: number[];
+  unreadPlaced: boolean;
+}
+
+function resumePoint(previous: BuildMemo, input: TimelineRowsInput, toggled: Set<string> | null): Resume {
+  const { messages, meId, unreadAnchorSeq } = input;
+  const replaced: number[] = [];
+  if (previous.kind !== input.kind) return { from: 0, replaced, unreadPlaced: false };
+  const sources = previous.sources;
+  const end = Math.min(sources.length, messages.length);
+  let from = 0;
+  for (; from < end; from++) {
+    const message = messages[from]!;
+    const before = sources[from]!;
+    if (message === before && (toggled === null || !toggled.has(message.id))) continue;
+    if (!keepsItsPlace(before, message)) break;
+    replaced.push(from);
+  }
+  if (unreadAnchorSeq === previous.unreadAnchorSeq) {
+    return { from, replaced, unreadPlaced: previous.unreadAt >= 0 && previous.unreadAt < from };
+  }
+  // A moved anchor rebuilds from the earlier of the line's old and new places.
+  const moved = [previous.unreadAt, unreadPosition(messages, unreadAnchorSeq, meId)].filter((at) => at >= 0);
+  from = Math.min(from, ...moved);
+  return { from, replaced: replaced.filter((at) => at < from), unreadPlaced: false };
+}
+
+/** The build as it stood in the previous one just before its message at `from`, with the replaced messages' rows renewed. */
+function resumeRows(previous: BuildMemo, input: TimelineRowsInput, resume: Resume): RowsInProgress {
+  const { from, replaced } = resume;
+  const build = startRows(input.kind === 'group');
+  if (from === 0) return build;
+  const end = previous.slots[from - 1]! + 1;
+  build.rows = previous.rows.slice(0, end);
+  for (let at = 0; at < previous.dateSlots.length && previous.dateSlots[at]! < end; at++) {
+    const day = previous.dateKeys[at]!;
+    build.dateSlots.push(previous.dateSlots[at]!);
+    build.dateKeys.push(day);
+    build.dayKeysUsed.set(day, (build.dayKeysUsed.get(day) ?? 0) + 1);
+    build.day = day;
+  }
+  const last = build.rows[end - 1]!;
+  if (last.kind === 'message') {
+    build.open = last.message;
+    build.openSameAsPrevious = last.position === 'mid' || last.position === 'last';
+    build.openPrevious = last;
+    build.openSlot = end - 1;
+  }
+  for (const at of replaced) {
+    const message = input.messages[at]!;
+    const slot = previous.slots[at]!;
+    const old = build.rows[slot]!;
+    if (old.kind !== 'message') {
+      build.rows[slot] = systemRow(message);
+      continue;
+    }
+    const view = toMessageView(message, input.meId, input.pendingReactions?.[message.id]);
+    // The open bubble's row is made when its next neighbour is known.
+    if (slot === build.openSlot && build.open !== null) build.open = view;
+    else {
+      const { position, showName, showAvatar, showTime } = old;
+      build.rows[slot] = { kind: 'message', key: view.key, message: view, position, showName, showAvatar, showTime };
+    }
+  }
+  return build;
 }
 
 export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
@@ -253,23 +381,35 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   const remembered = conversationId === undefined ? undefined : buildMemos.get(conversationId);
   const previous = remembered?.meId === meId ? remembered : undefined;
 
-  const build = startRows(input.kind === 'group');
+  const toggled = previous === undefined ? null : changedToggles(previous.pendingReactions, pendingReactions);
+  const resume: Resume =
+    previous === undefined ? { from: 0, replaced: [], unreadPlaced: false } : resumePoint(previous, input, toggled);
+  const build = previous === undefined ? startRows(input.kind === 'group') : resumeRows(previous, input, resume);
+  const { from } = resume;
+  const slots = previous === undefined || from === 0 ? [] : previous.slots.slice(0, from);
+  // The previous build's count is taken over: what it counted from `from` on is counted anew.
+  let copies: Map<string, number>;
+  if (previous === undefined || from === 0) copies = new Map();
+  else {
+    copies = previous.copies;
+    for (let at = from; at < previous.sources.length; at++) countCopy(copies, previous.sources[at]!, meId, -1);
+  }
 
   // The list is in seq order: messages from the anchor on start at its bound.
-  let unreadFrom = unreadAnchorSeq === null ? messages.length : seqBound(messages, unreadAnchorSeq, false);
-  const acceptedCopies = new Set<string>();
-  const slots: number[] = [];
+  let unreadFrom =
+    unreadAnchorSeq === null || resume.unreadPlaced ? Infinity : seqBound(messages, unreadAnchorSeq, false);
+  let unreadAt = resume.unreadPlaced ? previous!.unreadAt : -1;
   const pendingMemos = new Map<string, PendingMemo>();
-  let cursor = 0;
-  for (let at = 0; at < messages.length; at++) {
+  let cursor = from;
+  for (let at = from; at < messages.length; at++) {
     const message = messages[at]!;
     dayTest(build, message.createdAt);
     if (at >= unreadFrom && message.senderId !== meId) {
       unreadFrom = Infinity;
+      unreadAt = at;
       addRow(build, { kind: 'unread', key: 'unread' });
     }
-    // Only the member's own stored message can stand for one of the member's pending ones.
-    if (message.clientMessageId !== null && message.senderId === meId) acceptedCopies.add(message.clientMessageId);
+    countCopy(copies, message, meId, 1);
     const toggles = pendingReactions?.[message.id];
     let previousRow: TimelineRow | undefined;
     if (previous !== undefined) {
@@ -297,7 +437,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
     }
   }
 
-  const waiting = input.pending.filter((pending) => !acceptedCopies.has(pending.clientMessageId)).sort(byCreatedAt);
+  const waiting = input.pending.filter((pending) => !copies.has(pending.clientMessageId)).sort(byCreatedAt);
   const pendingSlots: [PendingMemo, number][] = [];
   for (const pending of waiting) {
     dayTest(build, pending.createdAt);
@@ -314,8 +454,20 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   const built = finishRows(build);
   for (const [made, slot] of pendingSlots) made.row = built[slot] as MessageRow;
   if (conversationId !== undefined) {
-    const memo = { meId, sources: messages, slots, pendingReactions, rows: built, pending: pendingMemos };
-    rememberBuild(conversationId, memo);
+    rememberBuild(conversationId, {
+      meId,
+      kind: input.kind,
+      unreadAnchorSeq,
+      sources: messages,
+      slots,
+      unreadAt,
+      dateSlots: build.dateSlots,
+      dateKeys: build.dateKeys,
+      copies,
+      pendingReactions,
+      rows: built,
+      pending: pendingMemos,
+    });
   }
   return built;
 }
