@@ -106,6 +106,17 @@ function viewsAndRowsFloor(messages: readonly Message[], pending: readonly Pendi
   return rows;
 }
 
+/** The floor of a rebuild: one pass over the messages that reads what grouping reads, each sender beside the one before. */
+function onePass(messages: readonly Message[]): number {
+  let groups = 0;
+  let sender: string | null | undefined;
+  for (const m of messages) {
+    if (m.senderId !== sender) groups++;
+    sender = m.senderId;
+  }
+  return groups;
+}
+
 /** A window loaded as the client loads one: its page merged into the empty list, which indexes it. */
 function liveTimeline(size: number): Timeline {
   const messages = mergeMessages([], conversation(size));
@@ -114,6 +125,7 @@ function liveTimeline(size: number): Timeline {
 
 export const floors: Record<string, string> = {
   viewsAndRows: `a view and a row for ${MESSAGES.toLocaleString('en')} + ${PENDING} messages`,
+  onePass: `one pass over ${MESSAGES.toLocaleString('en')} messages`,
   copyOnce: `copy a list of ${MESSAGES.toLocaleString('en')} once (per event)`,
 };
 
@@ -122,9 +134,9 @@ export const figures: Figure[] = [
     name: 'rows',
     label: `rows of ${MESSAGES.toLocaleString('en')} messages + ${PENDING} pending`,
     floor: 'viewsAndRows',
-    target: { ratio: 2 },
+    target: { ratio: 1.5 },
   },
-  { name: 'rebuild', label: 'rebuild after one append', floor: 'viewsAndRows' },
+  { name: 'rebuild', label: 'rebuild after one append', floor: 'onePass', target: { ratio: 10 } },
   {
     name: 'liveMerge',
     label: `live merge into ${MESSAGES.toLocaleString('en')} (per event)`,
@@ -153,6 +165,10 @@ function liveEvents() {
 export const measurements: Record<string, () => number> = {
   viewsAndRows: () => bestOf(ROUNDS, freshRounds(), ({ messages, pending }) => viewsAndRowsFloor(messages, pending)),
   rows: () => bestOf(ROUNDS, freshRounds(), ({ messages, pending }) => rowsOf(messages, pending)),
+  onePass: () => {
+    const fresh = freshRounds();
+    return bestOf(ROUNDS, () => fresh().messages, onePass);
+  },
   rebuild: () => {
     const fresh = freshRounds();
     return bestOf(

@@ -83,12 +83,14 @@ interface PendingMemo {
 
 /** What one build made, so that the next build of the same conversation hands back what still fits. */
 interface BuildMemo {
-  meId: string;
-  kind: ConversationKind;
-  unreadAnchorSeq: string | null;
-  /** The stored messages of that build, in order, and the slot of each one's row. */
-  sources: readonly Message[];
-  slots: number[];
+  /**
+   * What the build was made from. Holding it also keeps its layout alive: the engine drops the
+   * code tuned for a record's layout once a collection finds no record of it, which a build's
+   * input would meet between any two builds.
+   */
+  input: TimelineRowsInput;
+  /** The slot of each stored message's row. */
+  slots: Int32Array;
   /** The position of the message the unread line stood above, or -1. */
   unreadAt: number;
   /** The slot and the day key of every "date" row. */
@@ -96,7 +98,6 @@ interface BuildMemo {
   dateKeys: string[];
   /** The client message ids that the member's own stored messages carry, with how many carry each. */
   copies: Map<string, number>;
-  pendingReactions: TimelineRowsInput['pendingReactions'];
   rows: readonly TimelineRow[];
   pending: Map<string, PendingMemo>;
 }
@@ -175,8 +176,8 @@ interface RowsInProgress {
   rows: TimelineRow[];
   group: boolean;
   /**
-   * The bubble in the last slot, whose row waits until its next neighbour is known, since its
-   * grouping depends on both; null when the last slot is not a bubble.
+   * The bubble whose row waits until its next neighbour is known, since its grouping depends on
+   * both; it takes the next slot. Null when there is none.
    */
   open: MessageView | null;
   openSameAsPrevious: boolean;
@@ -211,7 +212,7 @@ function startRows(group: boolean): RowsInProgress {
 
 function closeBubble(build: RowsInProgress, sameAsNext: boolean): void {
   if (build.open === null) return;
-  build.rows[build.openSlot] = messageRow(build.open, build.openSameAsPrevious, sameAsNext, build.group, build.openPrevious);
+  build.rows.push(messageRow(build.open, build.openSameAsPrevious, sameAsNext, build.group, build.openPrevious));
   build.open = null;
 }
 
@@ -230,8 +231,6 @@ function addBubble(build: RowsInProgress, view: MessageView, previous: TimelineR
   build.open = view;
   build.openSameAsPrevious = same;
   build.openPrevious = previous;
-  // Filled when the next slot (or the end) is known.
-  build.rows.push(previous as TimelineRow);
   return build.openSlot;
 }
 
@@ -257,9 +256,9 @@ function dayTest(build: RowsInProgress, createdAt: string): void {
   build.day = day;
   const seen = build.dayKeysUsed.get(day) ?? 0;
   build.dayKeysUsed.set(day, seen + 1);
-  build.dateSlots.push(build.rows.length);
-  build.dateKeys.push(day);
   addRow(build, { kind: 'date', key: seen === 0 ? `date-${day}` : `date-${day}-${seen + 1}`, at: createdAt });
+  build.dateSlots.push(build.rows.length - 1);
+  build.dateKeys.push(day);
 }
 
 /** Where the unread line goes: the first message from the anchor on that is not the member's, or -1. */
@@ -315,8 +314,8 @@ interface Resume {
 function resumePoint(previous: BuildMemo, input: TimelineRowsInput, toggled: Set<string> | null): Resume {
   const { messages, meId, unreadAnchorSeq } = input;
   const replaced: number[] = [];
-  if (previous.kind !== input.kind) return { from: 0, replaced, unreadPlaced: false };
-  const sources = previous.sources;
+  if (previous.input.kind !== input.kind) return { from: 0, replaced, unreadPlaced: false };
+  const sources = previous.input.messages;
   const end = Math.min(sources.length, messages.length);
   let from = 0;
   for (; from < end; from++) {
@@ -326,7 +325,7 @@ function resumePoint(previous: BuildMemo, input: TimelineRowsInput, toggled: Set
     if (!keepsItsPlace(before, message)) break;
     replaced.push(from);
   }
-  if (unreadAnchorSeq === previous.unreadAnchorSeq) {
+  if (unreadAnchorSeq === previous.input.unreadAnchorSeq) {
     return { from, replaced, unreadPlaced: previous.unreadAt >= 0 && previous.unreadAt < from };
   }
   // A moved anchor rebuilds from the earlier of the line's old and new places.
@@ -341,7 +340,9 @@ function resumeRows(previous: BuildMemo, input: TimelineRowsInput, resume: Resum
   const build = startRows(input.kind === 'group');
   if (from === 0) return build;
   const end = previous.slots[from - 1]! + 1;
-  build.rows = previous.rows.slice(0, end);
+  const last = previous.rows[end - 1]!;
+  // A bubble at the end is open again: its grouping waits for its new next neighbour.
+  build.rows = previous.rows.slice(0, last.kind === 'message' ? end - 1 : end);
   for (let at = 0; at < previous.dateSlots.length && previous.dateSlots[at]! < end; at++) {
     const day = previous.dateKeys[at]!;
     build.dateSlots.push(previous.dateSlots[at]!);
@@ -349,7 +350,6 @@ function resumeRows(previous: BuildMemo, input: TimelineRowsInput, resume: Resum
     build.dayKeysUsed.set(day, (build.dayKeysUsed.get(day) ?? 0) + 1);
     build.day = day;
   }
-  const last = build.rows[end - 1]!;
   if (last.kind === 'message') {
     build.open = last.message;
     build.openSameAsPrevious = last.position === 'mid' || last.position === 'last';
@@ -359,7 +359,7 @@ function resumeRows(previous: BuildMemo, input: TimelineRowsInput, resume: Resum
   for (const at of replaced) {
     const message = input.messages[at]!;
     const slot = previous.slots[at]!;
-    const old = build.rows[slot]!;
+    const old = previous.rows[slot]!;
     if (old.kind !== 'message') {
       build.rows[slot] = systemRow(message);
       continue;
@@ -379,20 +379,22 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   const { messages, meId, unreadAnchorSeq, replyFor, pendingReactions } = input;
   const conversationId = messages[0]?.conversationId ?? input.pending[0]?.conversationId;
   const remembered = conversationId === undefined ? undefined : buildMemos.get(conversationId);
-  const previous = remembered?.meId === meId ? remembered : undefined;
+  const previous = remembered?.input.meId === meId ? remembered : undefined;
+  const sources = previous?.input.messages ?? [];
 
-  const toggled = previous === undefined ? null : changedToggles(previous.pendingReactions, pendingReactions);
+  const toggled = previous === undefined ? null : changedToggles(previous.input.pendingReactions, pendingReactions);
   const resume: Resume =
     previous === undefined ? { from: 0, replaced: [], unreadPlaced: false } : resumePoint(previous, input, toggled);
   const build = previous === undefined ? startRows(input.kind === 'group') : resumeRows(previous, input, resume);
   const { from } = resume;
-  const slots = previous === undefined || from === 0 ? [] : previous.slots.slice(0, from);
+  const slots = new Int32Array(messages.length);
+  if (previous !== undefined && from > 0) slots.set(previous.slots.subarray(0, from));
   // The previous build's count is taken over: what it counted from `from` on is counted anew.
   let copies: Map<string, number>;
   if (previous === undefined || from === 0) copies = new Map();
   else {
     copies = previous.copies;
-    for (let at = from; at < previous.sources.length; at++) countCopy(copies, previous.sources[at]!, meId, -1);
+    for (let at = from; at < sources.length; at++) countCopy(copies, sources[at]!, meId, -1);
   }
 
   // The list is in seq order: messages from the anchor on start at its bound.
@@ -414,23 +416,23 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
     let previousRow: TimelineRow | undefined;
     if (previous !== undefined) {
       // Both lists are in seq order: pass over what the previous build had before this message.
-      let earlier = previous.sources[cursor];
+      let earlier = sources[cursor];
       while (
         earlier !== undefined &&
         earlier !== message &&
         earlier.id !== message.id &&
         compareSeq(earlier.seq, message.seq) < 0
       ) {
-        earlier = previous.sources[++cursor];
+        earlier = sources[++cursor];
       }
-      if (earlier === message && previous.pendingReactions?.[message.id] === toggles) {
+      if (earlier === message && previous.input.pendingReactions?.[message.id] === toggles) {
         previousRow = previous.rows[previous.slots[cursor]!];
       }
       if (earlier !== undefined && earlier.id === message.id) cursor++;
     }
-    if (previousRow?.kind === 'message') slots.push(addBubble(build, previousRow.message, previousRow));
+    if (previousRow?.kind === 'message') slots[at] = addBubble(build, previousRow.message, previousRow);
     else {
-      slots.push(build.rows.length);
+      slots[at] = build.rows.length + (build.open === null ? 0 : 1);
       if (previousRow?.kind === 'system') addRow(build, previousRow);
       else if (isSystemLine(message)) addRow(build, systemRow(message));
       else addBubble(build, toMessageView(message, meId, toggles), null);
@@ -455,16 +457,12 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   for (const [made, slot] of pendingSlots) made.row = built[slot] as MessageRow;
   if (conversationId !== undefined) {
     rememberBuild(conversationId, {
-      meId,
-      kind: input.kind,
-      unreadAnchorSeq,
-      sources: messages,
+      input,
       slots,
       unreadAt,
       dateSlots: build.dateSlots,
       dateKeys: build.dateKeys,
       copies,
-      pendingReactions,
       rows: built,
       pending: pendingMemos,
     });
