@@ -106,15 +106,11 @@ function viewsAndRowsFloor(messages: readonly Message[], pending: readonly Pendi
   return rows;
 }
 
-/** The floor of a rebuild: one pass over the messages that reads what grouping reads, each sender beside the one before. */
-function onePass(messages: readonly Message[]): number {
-  let groups = 0;
-  let sender: string | null | undefined;
-  for (const m of messages) {
-    if (m.senderId !== sender) groups++;
-    sender = m.senderId;
-  }
-  return groups;
+/** The floor of a rebuild: one pass over the messages, each compared with the one at its place in the previous list. */
+function onePass({ messages, before }: { messages: readonly Message[]; before: readonly Message[] }): number {
+  let same = 0;
+  for (let at = 0; at < messages.length; at++) if (messages[at] === before[at]) same++;
+  return same;
 }
 
 /** A window loaded as the client loads one: its page merged into the empty list, which indexes it. */
@@ -167,7 +163,10 @@ export const measurements: Record<string, () => number> = {
   rows: () => bestOf(ROUNDS, freshRounds(), ({ messages, pending }) => rowsOf(messages, pending)),
   onePass: () => {
     const fresh = freshRounds();
-    return bestOf(ROUNDS, () => fresh().messages, onePass);
+    return bestOf(ROUNDS, () => {
+      const { messages } = fresh();
+      return { messages: [...messages, messages[0]!], before: messages };
+    }, onePass);
   },
   rebuild: () => {
     const fresh = freshRounds();
