@@ -43,7 +43,8 @@ function pendingOf(count: number, conversationId: string): PendingMessage[] {
 }
 
 function rowsOf(messages: readonly Message[], pending: readonly PendingMessage[]) {
-  return buildTimelineRows({ messages, pending, meId: ME, kind: 'group', unreadAnchorSeq: seq(9000) });
+  // The page passes the store's slice of unconfirmed toggles, which is empty nearly always.
+  return buildTimelineRows({ messages, pending, meId: ME, kind: 'group', unreadAnchorSeq: seq(9000), pendingReactions: {} });
 }
 
 const NONE = Object.freeze([]) as never[];

@@ -294,6 +294,16 @@ function changedToggles(
   return changed;
 }
 
+/**
+ * The toggles by message id, or null when there are none. Looking a message id up in the
+ * store's record costs far more than in a map, and the record is nearly always empty.
+ */
+function togglesById(slice: TimelineRowsInput['pendingReactions']): Map<string, ReactionToggles> | null {
+  if (slice === undefined) return null;
+  const entries = Object.entries(slice);
+  return entries.length === 0 ? null : new Map(entries);
+}
+
 function countCopy(copies: Map<string, number>, message: Message, meId: string, by: 1 | -1): void {
   // Only the member's own stored message can stand for one of the member's pending ones.
   if (message.clientMessageId === null || message.senderId !== meId) return;
@@ -383,6 +393,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
   const sources = previous?.input.messages ?? [];
 
   const toggled = previous === undefined ? null : changedToggles(previous.input.pendingReactions, pendingReactions);
+  const toggles = togglesById(pendingReactions);
   const resume: Resume =
     previous === undefined ? { from: 0, replaced: [], unreadPlaced: false } : resumePoint(previous, input, toggled);
   const build = previous === undefined ? startRows(input.kind === 'group') : resumeRows(previous, input, resume);
@@ -412,7 +423,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       addRow(build, { kind: 'unread', key: 'unread' });
     }
     countCopy(copies, message, meId, 1);
-    const toggles = pendingReactions?.[message.id];
+    const messageToggles = toggles?.get(message.id);
     let previousRow: TimelineRow | undefined;
     if (previous !== undefined) {
       // Both lists are in seq order: pass over what the previous build had before this message.
@@ -425,7 +436,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       ) {
         earlier = sources[++cursor];
       }
-      if (earlier === message && previous.input.pendingReactions?.[message.id] === toggles) {
+      if (earlier === message && (toggled === null || toggled.size === 0 || !toggled.has(message.id))) {
         previousRow = previous.rows[previous.slots[cursor]!];
       }
       if (earlier !== undefined && earlier.id === message.id) cursor++;
@@ -435,7 +446,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       slots[at] = build.rows.length + (build.open === null ? 0 : 1);
       if (previousRow?.kind === 'system') addRow(build, previousRow);
       else if (isSystemLine(message)) addRow(build, systemRow(message));
-      else addBubble(build, toMessageView(message, meId, toggles), null);
+      else addBubble(build, toMessageView(message, meId, messageToggles), null);
     }
   }
 
