@@ -282,7 +282,7 @@ function keepsItsPlace(before: Message, after: Message): boolean {
   );
 }
 
-/** The ids whose unconfirmed toggles differ between two slices; null when the slice is the same. */
+/** The ids whose unconfirmed toggles differ between two slices; null when none differ. */
 function changedToggles(
   before: TimelineRowsInput['pendingReactions'],
   after: TimelineRowsInput['pendingReactions'],
@@ -291,7 +291,7 @@ function changedToggles(
   const changed = new Set<string>();
   for (const id of Object.keys(before ?? {})) if (before![id] !== after?.[id]) changed.add(id);
   for (const id of Object.keys(after ?? {})) if (before?.[id] !== after![id]) changed.add(id);
-  return changed;
+  return changed.size === 0 ? null : changed;
 }
 
 /**
@@ -436,7 +436,7 @@ export function buildTimelineRows(input: TimelineRowsInput): TimelineRow[] {
       ) {
         earlier = sources[++cursor];
       }
-      if (earlier === message && (toggled === null || toggled.size === 0 || !toggled.has(message.id))) {
+      if (earlier === message && (toggled === null || !toggled.has(message.id))) {
         previousRow = previous.rows[previous.slots[cursor]!];
       }
       if (earlier !== undefined && earlier.id === message.id) cursor++;
