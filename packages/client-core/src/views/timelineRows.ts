@@ -1,7 +1,9 @@
 // The rows a conversation view draws: day dividers, the unread line, system lines and message
 // bubbles, with the grouping of one sender's consecutive messages decided once. A message's
 // view and row stay the same objects while what they show is unchanged, so a keyed list can
-// skip unchanged rows.
+// skip unchanged rows. A build goes on from the previous build of the same conversation: it
+// takes over the rows before the first message that moved, so an append or a new copy of one
+// message costs what changed, not the whole window.
 import {
   compareSeq,
   compareTimestamps,
