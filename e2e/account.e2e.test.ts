@@ -10,7 +10,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addInvitation, setMail, type FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
 import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { PolicyWatch, type TestApp } from './harness.js';
+import { openAppWindow } from './signedInWindow.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'account');
@@ -23,45 +24,17 @@ let server: FakeServer;
 let userData: string;
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+/** One watch over the page before and after the restart. */
+const policy = new PolicyWatch();
 
 async function startApp(): Promise<void> {
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    settingsDir: userData,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await watchViolations();
+  ({ app, page } = await openAppWindow(servers, { settingsDir: userData, policy }));
 }
 
-async function watchViolations(): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
-}
-
-const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-
-/** A reload starts the page's client afresh; what the policy refused before it is kept. */
+/** A reload starts the page's client afresh. */
 async function reloadPage(): Promise<void> {
-  problems.push(...(await violations()));
   await page.reload();
   await page.locator('#scr-messenger').waitFor();
-  await watchViolations();
 }
 
 beforeAll(async () => {
@@ -297,7 +270,6 @@ describe('across a restart and a sign-out', () => {
     expect(await launch.getAttribute('aria-checked')).toBe('false');
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
-    problems.push(...(await violations()));
     expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ settings: { launchAtLogin: true } });
     await app.close();
     await startApp();
@@ -320,7 +292,6 @@ describe('across a restart and a sign-out', () => {
   });
 
   it('met nothing the policy refused and no page error', async () => {
-    expect(await violations()).toEqual([]);
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

@@ -13,8 +13,9 @@ import { reactionsOf } from '../test/fake-server/reactionBook.js';
 import { setLinkPreviews } from '../test/fake-server/actions.js';
 import type { FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
-import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { companyServers } from './companyServers.js';
+import type { PolicyWatch, TestApp } from './harness.js';
+import { openSignedInWindow } from './signedInWindow.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'composer');
@@ -26,32 +27,11 @@ const servers = companyServers();
 let server: FakeServer;
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+let policy: PolicyWatch;
 
 beforeAll(async () => {
   server = await servers.start({ company: { instanceId: 'inst_composercompany', companyName: '에이컴퍼니' } });
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
-  await signIn(page, server, MEMBER);
+  ({ app, page, policy } = await openSignedInWindow(servers, server, MEMBER));
   await page.locator('.list').getByRole('button', { name: /제품팀/ }).first().click();
   await input().waitFor();
 });
@@ -264,7 +244,6 @@ describe('writing in the chat pane', () => {
   });
 
   it('met nothing the policy refused and no page error', async () => {
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

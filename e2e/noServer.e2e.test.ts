@@ -7,34 +7,19 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility.js';
-import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { companyServers } from './companyServers.js';
+import type { PolicyWatch, TestApp } from './harness.js';
+import { openSignedInWindow } from './signedInWindow.js';
 
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'noserver');
 const servers = companyServers();
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+let policy: PolicyWatch;
 
 beforeAll(async () => {
   const server = await servers.start({ company: { instanceId: 'inst_noservercompany', companyName: '에이컴퍼니' } });
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signIn(page, server, 'seoyeon@example.com');
+  ({ app, page, policy } = await openSignedInWindow(servers, server, 'seoyeon@example.com'));
   fs.mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
@@ -57,6 +42,6 @@ describe('the no-server screen', () => {
     }
     await page.getByRole('button', { name: '회사 서버 연결하기' }).click();
     await page.locator('#scr-connect').waitFor();
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });
