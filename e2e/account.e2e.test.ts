@@ -8,12 +8,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addInvitation, setMail, type FakeServer } from '../test/fake-server/index.js';
-import { axeViolations } from './accessibility.js';
 import { companyServers, signIn } from './companyServers.js';
 import { PolicyWatch, type TestApp } from './harness.js';
 import { openAppWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
-const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'account');
 const OWNER = 'jisoo@example.com';
 /** Uploads and sign-ins take longer than a poll's default second when the machine is busy. */
@@ -39,7 +38,6 @@ async function reloadPage(): Promise<void> {
 
 beforeAll(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-account-'));
-  fs.mkdirSync(SHOTS, { recursive: true });
   server = await servers.start({ company: { instanceId: 'inst_accountcompany', companyName: '에이컴퍼니' } });
   await startApp();
   await signIn(page, server, OWNER);
@@ -64,21 +62,7 @@ async function closeSheet(): Promise<void> {
   await sheet().waitFor({ state: 'detached' });
 }
 
-/** Shots of what is on screen in both themes at 1440 and 800 px, each after an accessibility scan. */
-async function shootBothThemes(name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
-    for (const width of [1440, 800]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.waitForTimeout(300);
-      expect(await axeViolations(page, SERIOUS)).toEqual([]);
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}-${width}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
+const shootBothThemes = (name: string) => shootBothSchemes(page, SHOTS, name, { settleMs: 300 });
 
 /** A PNG drawn by the page: transparent, with an opaque red disc in the middle. */
 async function transparentPng(width: number, height: number): Promise<Buffer> {

@@ -11,6 +11,7 @@ import { axeViolations } from './accessibility.js';
 import { addServer, companyServers } from './companyServers.js';
 import type { PolicyWatch, TestApp } from './harness.js';
 import { openSignedInWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 
@@ -119,17 +120,7 @@ describe('the messenger screen signed in to two company servers', () => {
   });
 
   it('keeps screenshots in both themes at 1440 and 800 px and passes the accessibility scan', async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
-      for (const width of [1440, 800]) {
-        await resize(width);
-        expect(await axeViolations(page, SERIOUS)).toEqual([]);
-        await page.screenshot({ path: path.join(SHOTS, `messenger-${colorScheme}-${width}.png`) });
-      }
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await shootBothSchemes(page, SHOTS, 'messenger', { settleMs: SETTLE_MS });
   });
 
   it('switching servers from the rail mounts the screen afresh and tells so', async () => {
