@@ -185,7 +185,7 @@ const POLICY_LISTENER = `(() => {
   if (window.qvTestPolicyWatched) return;
   window.qvTestPolicyWatched = true;
   const report = console.error.bind(console);
-  document.addEventListener('securitypolicyviolation', (event) => report(${JSON.stringify(POLICY_REPORT)} + event.violatedDirective + ' ' + event.blockedURI));
+  document.addEventListener('securitypolicyviolation', (event) => report(${JSON.stringify(POLICY_REPORT)} + [event.violatedDirective, event.blockedURI, event.sourceFile + ':' + event.lineNumber + ':' + event.columnNumber].join(' ')));
 })()`;
 
 /**
@@ -204,15 +204,18 @@ export class PolicyWatch {
 
   /** Follows the app's page from before its first load: call from `startTestApp`'s `beforeLoad`. */
   follow(app: Pick<TestApp, 'window'>): void {
-    this.following = app.window.ready.then(async (page) => {
-      page.on('console', (message) => {
-        const text = message.text();
-        if (text.startsWith(POLICY_REPORT)) this.met.push(text.slice(POLICY_REPORT.length));
-        else if (POLICY_MESSAGE.test(text)) this.met.push(text);
-      });
-      page.on('pageerror', (error) => this.met.push(`${error.name}: ${error.message}`));
-      await page.addInitScript({ content: POLICY_LISTENER });
+    this.following = app.window.ready.then((page) => this.watch(page));
+  }
+
+  /** Watches the page's documents from the next one it loads. */
+  async watch(page: Page): Promise<void> {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(POLICY_REPORT)) this.met.push(text.slice(POLICY_REPORT.length));
+      else if (POLICY_MESSAGE.test(text)) this.met.push(text);
     });
+    page.on('pageerror', (error) => this.met.push(`${error.name}: ${error.message}`));
+    await page.addInitScript({ content: POLICY_LISTENER });
   }
 
   /** Resolves once the document shown now reports too, though it began loading before the watch. */

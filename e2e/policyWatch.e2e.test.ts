@@ -26,12 +26,12 @@ const REFUSALS: ReadonlyArray<{ what: string; script: string; met: RegExp[] }> =
   {
     what: 'an inline script',
     script: `document.head.append(Object.assign(document.createElement('script'), { textContent: 'window.inlineRan = true' }))`,
-    met: [/inline script violates the following Content Security Policy directive 'script-src 'self''/, /^script-src-elem inline$/],
+    met: [/inline script violates the following Content Security Policy directive 'script-src 'self''/, /^script-src-elem inline \S*:\d+:\d+$/],
   },
   {
     what: 'a style attribute',
     script: `document.body.setAttribute('style', 'outline: 1px solid')`,
-    met: [/inline style violates the following Content Security Policy directive 'style-src/, /^style-src-attr inline$/],
+    met: [/inline style violates the following Content Security Policy directive 'style-src/, /^style-src-attr inline \S*:\d+:\d+$/],
   },
   { what: 'an uncaught error', script: `setTimeout(() => { throw new Error('thrown by the test') })`, met: [/^Error: thrown by the test$/] },
 ];
