@@ -1,0 +1,51 @@
+import { act, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../../../test/fake-platform/page.js';
+
+const LOADING = '불러오는 중…';
+let element: HTMLElement;
+
+afterEach(() => {
+  element.remove();
+  vi.doUnmock('./AppRoot.js');
+  vi.resetModules();
+});
+
+function newRoot(): HTMLElement {
+  element = document.createElement('div');
+  document.body.append(element);
+  return element;
+}
+
+describe('mountApp', () => {
+  it('draws the first screen before the rest of the page arrives and mounts the app after the host is ready', async () => {
+    const { mountApp } = await import('./mountApp.js');
+    // Loaded already, so only the host's readiness holds the app back.
+    await import('./AppRoot.js');
+    let ready!: () => void;
+    mountApp(newRoot(), { platform: fakePlatform().platform }, new Promise<void>((resolve) => (ready = resolve)));
+    // Drawn synchronously, in the app's frame, before any module is fetched.
+    expect(element.querySelector('#app section.screen')?.textContent).toBe(LOADING);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(element.textContent).toBe(LOADING);
+    await act(async () => ready());
+    await waitFor(() => expect(element.querySelector('#scr-noserver, #scr-connect')).not.toBeNull());
+  });
+
+  it('mounts the app when the host failed to get ready', async () => {
+    const { mountApp } = await import('./mountApp.js');
+    mountApp(newRoot(), { platform: fakePlatform().platform }, Promise.reject(new Error('no answer')));
+    await waitFor(() => expect(element.querySelector('#scr-noserver, #scr-connect')).not.toBeNull());
+  });
+
+  it('says the page failed when the rest of it cannot be loaded', async () => {
+    vi.doMock('./AppRoot.js', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { mountApp } = await import('./mountApp.js');
+    mountApp(newRoot(), { platform: fakePlatform().platform });
+    await waitFor(() => expect(element.textContent).toContain('화면을 표시하지 못했어요'));
+    expect(element.textContent).not.toContain(LOADING);
+    expect(errors).toHaveBeenCalledWith('page failed to load', expect.any(String));
+    errors.mockRestore();
+  });
+});
