@@ -11,7 +11,7 @@ export interface FirstScreenProps {
 /** The controller's own wait, drawn while the rest of the page is still on its way. */
 export function FirstScreen({ failed = false }: FirstScreenProps) {
   return (
-    <div id="app">
+    <div id="app" aria-busy={!failed}>
       {failed ? (
         <StatusMessage icon="alertc" title={RENDER_FAILED.title} line={RENDER_FAILED.line} />
       ) : (

@@ -84,6 +84,18 @@ class ChromiumApp implements AppLifecycle {
   refuseClientCertificates = (): void => undefined;
 
   whenReady(): Promise<void> {
+    return this.launch();
+  }
+
+  /**
+   * Starts the display and the browser now, while the rest of the main process loads and
+   * boots; the app is ready once they are. A failure is reported to `whenReady`'s callers.
+   */
+  prepare(): void {
+    this.launch().catch(() => undefined);
+  }
+
+  private launch(): Promise<void> {
     this.ready ??= launchChromiumWindowSide({ env: this.env }).then((side) => {
       this.side = side;
     });
@@ -119,6 +131,8 @@ class ChromiumApp implements AppLifecycle {
     this.exiting = true;
     try {
       this.lock.release();
+      // A browser still starting is closed once it is there, never left running.
+      await this.ready?.catch(() => undefined);
       await this.side?.close();
     } finally {
       process.exit(code);
