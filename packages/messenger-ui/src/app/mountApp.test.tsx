@@ -25,7 +25,7 @@ describe('mountApp', () => {
     let ready!: () => void;
     mountApp(newRoot(), { platform: fakePlatform().platform }, new Promise<void>((resolve) => (ready = resolve)));
     // Drawn synchronously, in the app's frame, before any module is fetched.
-    expect(element.querySelector('#app section.screen')?.textContent).toBe(LOADING);
+    expect(element.querySelector('#app[aria-busy="true"] section.screen')?.textContent).toBe(LOADING);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(element.textContent).toBe(LOADING);
     await act(async () => ready());
