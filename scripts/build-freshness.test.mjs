@@ -56,6 +56,7 @@ describe('isBuildFresh', () => {
     built();
     write('packages/core/node_modules/dep/index.js', 'dep');
     later('packages/core/node_modules/dep/index.js');
+    backdate('packages/core');
     expect(isBuildFresh(folder, 'node')).toBe(true);
   });
 

@@ -7,8 +7,9 @@ async function hostShell(): Promise<Shell> {
   if (process.versions.electron) return (await import('./shell/electron/index.js')).createElectronShell();
   const { createChromiumHost } = await import('./shell/chromium/host.js');
   const host = createChromiumHost();
-  // The display and the browser start while the rest of the main process loads and boots.
-  host.app.prepare();
+  // The display and the browser start while the rest of the main process loads and boots;
+  // that rest loads once the browser is on its way, as both loads share this thread.
+  await host.app.prepare();
   const { holdsFrom, isTestRun, TEST_HOLD_SWITCH } = await import('./shell/chromium/testSwitches.js');
   if (isTestRun(process.env)) {
     const { startTestControl } = await import('./shell/chromium/testControl.js');

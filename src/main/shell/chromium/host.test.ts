@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChromiumWindowSide } from './shell.js';
 
 // The window side as a launch the test settles itself.
-const launch = vi.hoisted(() => ({ count: 0, settle: (_outcome: unknown) => undefined as void }));
+const launch = vi.hoisted(() => ({ count: 0, settle: (_outcome: unknown) => undefined as void, launching: undefined as (() => void) | undefined }));
 vi.mock('./shell.js', () => ({
-  launchChromiumWindowSide: () => {
+  launchChromiumWindowSide: (options: { onLaunching?: () => void }) => {
     launch.count++;
+    launch.launching = options.onLaunching;
     return new Promise((resolve, reject) => {
       launch.settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
     });
@@ -25,10 +26,15 @@ afterEach(() => {
 });
 
 describe('the chromium app', () => {
-  it('starts the browser when prepared, and is ready once that one launch is there', async () => {
+  it('starts the browser when prepared, lets the start-up go on once the browser is on its way, and is ready once that one launch is there', async () => {
     const app = host();
-    app.prepare();
+    let prepared = false;
+    void app.prepare().then(() => (prepared = true));
     expect(launch.count).toBe(1);
+    await Promise.resolve();
+    expect(prepared).toBe(false);
+    launch.launching?.();
+    await vi.waitFor(() => expect(prepared).toBe(true));
     let ready = false;
     const whenReady = app.whenReady().then(() => (ready = true));
     await Promise.resolve();
@@ -39,17 +45,18 @@ describe('the chromium app', () => {
     expect(app.shellVersion).toBe('chromium 120');
   });
 
-  it('gives a failed early launch to whenReady', async () => {
+  it('gives a failed early launch to whenReady, having let the start-up go on', async () => {
     const app = host();
-    app.prepare();
+    const prepared = app.prepare();
     launch.settle(new Error('Chromium not found'));
+    await prepared;
     await expect(app.whenReady()).rejects.toThrow('Chromium not found');
   });
 
   it('exiting while the browser still starts closes it once it is there, then ends the process', async () => {
     const exit = vi.spyOn(process, 'exit').mockImplementation((() => undefined) as never);
     const app = host();
-    app.prepare();
+    void app.prepare();
     app.exit(3);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(exit).not.toHaveBeenCalled();

@@ -89,14 +89,17 @@ class ChromiumApp implements AppLifecycle {
 
   /**
    * Starts the display and the browser now, while the rest of the main process loads and
-   * boots; the app is ready once they are. A failure is reported to `whenReady`'s callers.
+   * boots; the app is ready once they are. Settles once the browser's own start is under
+   * way (or the launch is over); a failure is reported to `whenReady`'s callers.
    */
-  prepare(): void {
-    this.launch().catch(() => undefined);
+  prepare(): Promise<void> {
+    return new Promise((resolve) => {
+      this.launch(resolve).then(resolve, resolve);
+    });
   }
 
-  private launch(): Promise<void> {
-    this.ready ??= launchChromiumWindowSide({ env: this.env }).then((side) => {
+  private launch(onLaunching?: () => void): Promise<void> {
+    this.ready ??= launchChromiumWindowSide({ env: this.env, ...(onLaunching ? { onLaunching } : {}) }).then((side) => {
       this.side = side;
     });
     return this.ready;

@@ -94,6 +94,8 @@ interface LaunchedChromium {
 interface LaunchOptions {
   env?: Env;
   screen?: ScreenSize;
+  /** Called once the browser's own start is under way: its driver has loaded. */
+  onLaunching?: () => void;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<LaunchedChromium> {
@@ -106,7 +108,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
   try {
     if (display.status === 'rejected') throw display.reason;
     if (driver.status === 'rejected') throw driver.reason;
-    const browser = await driver.value.chromium.launch({
+    const launching = driver.value.chromium.launch({
       executablePath,
       headless: false,
       args: [...CHROMIUM_FLAGS, ...testTrustFlags(env)],
@@ -114,6 +116,8 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
       chromiumSandbox: process.getuid?.() !== 0,
       env: { ...env, DISPLAY: virtual?.display ?? env.DISPLAY },
     });
+    options.onLaunching?.();
+    const browser = await launching;
     return {
       browser,
       screen,
