@@ -35,6 +35,14 @@ describe('mountApp', () => {
     await waitFor(() => expect(element?.querySelector('#scr-noserver, #scr-connect')).not.toBeNull());
   }, LOADS_THE_APP);
 
+  it('draws the first screen in the stored theme', async () => {
+    localStorage.setItem('qv.theme', 'dark');
+    const { mountApp } = await import('./mountApp.js');
+    mountApp(newRoot(), { platform: fakePlatform().platform }, new Promise(() => undefined));
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    localStorage.removeItem('qv.theme');
+  });
+
   it('mounts the app when the host failed to get ready', async () => {
     const { mountApp } = await import('./mountApp.js');
     mountApp(newRoot(), { platform: fakePlatform().platform }, Promise.reject(new Error('no answer')));

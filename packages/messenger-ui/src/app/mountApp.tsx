@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { applyStoredTheme } from '../context/useTheme.js';
 import type { AppRootProps } from './AppRoot.js';
 import { FirstScreen } from './FirstScreen.js';
 
@@ -12,6 +13,7 @@ import { FirstScreen } from './FirstScreen.js';
  */
 export function mountApp(element: HTMLElement, props: AppRootProps, ready?: Promise<unknown>): void {
   const root = createRoot(element, { onCaughtError: () => {} });
+  applyStoredTheme();
   flushSync(() => root.render(<FirstScreen />));
   void Promise.all([import('./AppRoot.js'), ready?.catch(() => undefined)]).then(
     ([{ AppRoot }]) => root.render(<AppRoot {...props} />),
