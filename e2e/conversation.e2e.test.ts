@@ -261,8 +261,12 @@ describe('acting on messages', () => {
     await toolbar.waitFor({ state: 'hidden' });
   });
 
-  it.each([1440, 800])('keeps the reaction picker opened from the hover toolbar inside the chat pane at %i px', async (width) => {
-    await page.setViewportSize({ width, height: 900 });
+  it.each([
+    ['opened at 1440 px', 1440, 1440],
+    ['opened at 800 px', 800, 800],
+    ['opened at 1440 px in a window narrowed to 800 px', 1440, 800],
+  ])('keeps the reaction picker from the hover toolbar inside the chat pane, %s', async (_, openWidth, width) => {
+    await page.setViewportSize({ width: openWidth, height: 900 });
     try {
       await openConversation('제품팀');
       // Another's message: its toolbar sits at the line's right end and the picker opens rightwards.
@@ -272,12 +276,14 @@ describe('acting on messages', () => {
       await row.getByRole('button', { name: '반응 추가' }).click();
       const picker = page.getByRole('dialog', { name: '반응 추가' });
       await picker.getByRole('button').first().waitFor();
-      const place = await picker.evaluate((pop) => {
-        const [box, pane] = [pop.getBoundingClientRect(), document.getElementById('chat')!.getBoundingClientRect()];
-        return { inside: box.left >= pane.left && box.right <= pane.right, spills: pop.scrollWidth > pop.clientWidth };
-      });
-      await page.screenshot({ path: path.join(SHOTS, `reaction-picker-${width}.png`) });
-      expect(place).toEqual({ inside: true, spills: false });
+      await page.setViewportSize({ width, height: 900 });
+      const place = () =>
+        picker.evaluate((pop) => {
+          const [box, pane] = [pop.getBoundingClientRect(), document.getElementById('chat')!.getBoundingClientRect()];
+          return { inside: box.left >= pane.left && box.right <= pane.right, spills: pop.scrollWidth > pop.clientWidth };
+        });
+      await expect.poll(place).toEqual({ inside: true, spills: false });
+      await page.screenshot({ path: path.join(SHOTS, `reaction-picker-${openWidth}-${width}.png`) });
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'detached' });
     } finally {
