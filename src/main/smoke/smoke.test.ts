@@ -49,6 +49,10 @@ function scriptedApp(faults: Faults = {}) {
     onConsoleMessage: () => () => undefined,
     capture: async () => new Uint8Array(),
     setOffline: async () => undefined,
+    throttleUploads: async () => undefined,
+    sealedByKeyring: () => true,
+    powerSignals: () => ({ notOnThisHost: 'scripted' }),
+    desktopTray: () => ({ notOnThisHost: 'scripted' }),
     fetchAppPath: async (path, host) => ({
       status: path === '/main/index.html' && host === undefined ? 200 : 404,
       headers: new Headers({ 'content-security-policy': faults.csp ?? STRICT }),

@@ -20,6 +20,8 @@ export interface SmokeReleases {
   seq: number;
   fingerprint: string;
   installers: Record<string, { name: string; size: number; sha256: string }>;
+  /** The installer the Linux `installer` phase expects. */
+  installer?: { name: string; sha256: string };
 }
 
 const MANIFEST_LINE = /^GET \S*\/desktop\/stable\/manifest\.json$/;
