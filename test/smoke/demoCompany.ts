@@ -99,6 +99,8 @@ export async function startSmokeCompany(options: { instanceId?: string } = {}): 
   const server = await startFakeServer({ front, onCutOff: (request) => uploads.cutOff(request.method, request.target.split('?')[0] ?? ''), ...(options.instanceId ? { company: { instanceId: options.instanceId } } : {}) });
   started.server = server;
   const { world, seed } = server;
+  // The smoke company's scanner passes every upload at once, so a finished upload is ready to send.
+  world.scanOnUpload = 'clean';
   const demo = world.addMember({ displayName: DEMO.displayName, email: DEMO.email, password: DEMO.password, department: '데모', palette: 'p2' });
   demoId = demo.id;
   demo.avatarVersion = 'a1b2c3d4e5f60718';

@@ -34,7 +34,7 @@ const TRAY_ROWS = `[...document.querySelectorAll('.tray .ti')].map((row) => ({
   status: row.querySelector('.ti-st')?.textContent.trim() ?? '',
   retry: [...row.querySelectorAll('button')].some((button) => (button.getAttribute('aria-label') ?? '').endsWith('다시 올리기')),
 }))`;
-const OWN_ROWS = `[...document.querySelectorAll('.row.mine')].map((row) => ({ text: row.textContent, marks: [...row.querySelectorAll('.st')].map((mark) => ({ queued: mark.classList.contains('queued'), text: (mark.textContent + ' ' + (mark.getAttribute('aria-label') ?? '') + ' ' + (mark.getAttribute('data-tip') ?? '')).trim() })) }))`;
+const OWN_ROWS = `[...document.querySelectorAll('.row.mine')].map((row) => ({ text: row.textContent, marks: [...row.querySelectorAll('.st')].map((mark) => ({ classes: mark.className, text: (mark.textContent + ' ' + (mark.getAttribute('aria-label') ?? '') + ' ' + (mark.getAttribute('data-tip') ?? '')).trim() })) }))`;
 
 const trayRows = async (context: SmokeContext): Promise<TrayRow[]> => (await read<TrayRow[]>(context.window, TRAY_ROWS)) ?? [];
 const rowOf = (rows: readonly TrayRow[], name: string) => rows.find((row) => row.name.includes(name));
@@ -147,11 +147,13 @@ export async function reopenedAfterUpload(context: SmokeContext): Promise<void> 
     const cut = rowOf(rows, CUT.name);
     return { ok: rows.length === 2 && kept?.status.includes(DONE) === true && cut?.status.includes(ATTACH_AGAIN) === true && !cut.retry, detail: rows };
   });
-  const ownRows = async () => (await read<{ text: string; marks: { queued: boolean; text: string }[] }[]>(window, OWN_ROWS)) ?? [];
+  const ownRows = async () => (await read<{ text: string; marks: { classes: string; text: string }[] }[]>(window, OWN_ROWS)) ?? [];
+  // Queued messages go out once the connection is back, so by now the waiting one may be
+  // sending or sent: what counts is one own message, showing its file.
   await steps.step('the waiting file message shows its file, not an empty bubble', async () => {
-    const rows = await poll(ownRows, (seen) => seen.filter((row) => row.marks.some((mark) => mark.queued)).length === 1, 10_000);
-    const waiting = rows.filter((row) => row.marks.some((mark) => mark.queued));
-    return { ok: waiting.length === 1 && waiting[0]!.text.includes(WAITING.name), detail: waiting.map((row) => row.text) };
+    const rows = await poll(ownRows, (seen) => seen.length > 0, 10_000);
+    const delivery = rows.map((row) => row.marks.map((mark) => mark.classes.replace(/^st\s*/, '')).join(' '));
+    return { ok: rows.length === 1 && rows[0]!.text.includes(WAITING.name), detail: { rows: rows.map((row) => row.text), delivery } };
   });
   await steps.step('파일 보내기 sends the waiting message once, then the kept file', async () => {
     const offered = await sendTray(context);
