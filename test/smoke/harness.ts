@@ -171,6 +171,16 @@ function packageManagerStubs(dir: string, owned: boolean): string {
 
 type Env = Record<string, string | undefined>;
 
+/** Signal 0 reaches a group while any of its processes is left. */
+function groupAlive(group: number): boolean {
+  try {
+    process.kill(group, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
 /** One start of the app (or of a program that starts it) in a process group of its own. */
 class AppProcess {
   readonly resultLines: string[] = [];
@@ -203,14 +213,21 @@ class AppProcess {
     });
   }
 
-  /** SIGKILL to the whole group (the app, its browser and their helpers); true once the app is gone within the limit. */
+  /** SIGKILL to the whole group (the app, its browser and their helpers); true once no process of the group is left, within the limit. */
   async killGroup(): Promise<boolean> {
+    const group = -this.child.pid!;
     try {
-      process.kill(-this.child.pid!, 'SIGKILL');
+      process.kill(group, 'SIGKILL');
     } catch {
       // the group has ended already
     }
-    return Promise.race([this.exited.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), KILL_LIMIT_MS))]);
+    const end = Date.now() + KILL_LIMIT_MS;
+    await Promise.race([this.exited, new Promise((resolve) => setTimeout(resolve, KILL_LIMIT_MS))]);
+    while (groupAlive(group)) {
+      if (Date.now() > end) return false;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return true;
   }
 
   /** Waits for the app to end by itself within the limit, else kills it; then no process of its group is left. */

@@ -6,30 +6,21 @@
 import type { NotOnThisHost } from '../shell/index.js';
 import type { CheckAnswer } from './smokeSteps.js';
 import type { SmokeContext } from './smokeContext.js';
+import { MESSAGE_INPUT, typeMessage } from './smokePage.js';
 import { openWorkspace } from './smokeSignIn.js';
 import { read, sleep, until } from './smokeSteps.js';
 
 const CONNECTION_TEXT = `document.querySelector('.conn-pill .ct')?.textContent.trim() ?? ''`;
-const MESSAGE_INPUT = `[...document.querySelectorAll('textarea')].find((area) => (area.getAttribute('aria-label') ?? '').endsWith('메시지 입력'))`;
 const MARKS = `[...document.querySelectorAll('.st')].map((mark) => mark.classList.contains('queued') ? 'queued' : mark.classList.contains('sending') ? 'sending' : '').filter(Boolean)`;
 const CONNECTED = '연결됨';
 const DISCONNECTED = '연결 끊김';
 
 /** Types the text into the message input and clicks the send button. */
-export async function send(context: SmokeContext, text: string): Promise<boolean> {
-  const typed = await read<boolean>(
-    context.window,
-    `(() => {
-      const area = ${MESSAGE_INPUT};
-      if (!area) return false;
-      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(area, ${JSON.stringify(text)});
-      area.dispatchEvent(new Event('input', { bubbles: true }));
-      return true;
-    })()`,
-  );
+async function send(context: SmokeContext, text: string): Promise<boolean> {
+  const typed = await typeMessage(context.window, text);
   await sleep(100);
   const clicked = await read<boolean>(context.window, `(() => { const button = document.querySelector('.send-btn'); if (button) button.click(); return button !== null; })()`);
-  return typed === true && clicked === true;
+  return typed && clicked === true;
 }
 
 const connection = async (context: SmokeContext): Promise<string> => (await read<string>(context.window, CONNECTION_TEXT)) ?? '';

@@ -10,12 +10,12 @@ import type { SmokeContext } from './smokeContext.js';
 import { releasesFrom } from './smokeUpdates.js';
 import { loaded, read, sleep, until } from './smokeSteps.js';
 import { powerPhase, trayPhase } from './smokeDesktopSession.js';
+import { CARD_TEXT } from './smokePage.js';
 import { openWorkspace } from './smokeSignIn.js';
 
 export const LINUX_PHASES = ['power', 'tray', 'deeplink-running', 'deeplink-start', 'browser', 'installer'] as const;
 
 const ADDRESS_FIELDS = `[...document.querySelectorAll('input')].map((input) => input.value)`;
-const CARD_TEXT = `(() => { const card = document.querySelector('.update-card'); return card ? card.textContent.trim() : ''; })()`;
 
 /** Runs the named phase and reports; a name it does not know is a failed step. */
 export async function runLinuxPhase(context: SmokeContext, phase: string): Promise<number> {

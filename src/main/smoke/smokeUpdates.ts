@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Shell } from '../shell/index.js';
+import { CARD_TEXT } from './smokePage.js';
 import { read, sleep, until } from './smokeSteps.js';
 
 
@@ -25,7 +26,6 @@ export interface SmokeReleases {
 }
 
 const MANIFEST_LINE = /^GET \S*\/desktop\/stable\/manifest\.json$/;
-const CARD_TEXT = `(() => { const card = document.querySelector('.update-card'); return card ? card.textContent.trim() : ''; })()`;
 
 export function releasesFrom(value: string | undefined): SmokeReleases | undefined {
   if (!value) return undefined;

@@ -5,6 +5,7 @@
 import type { PersistedClientState, RegisteredServer } from '@qv/contracts';
 import { signIn } from './smokeSignIn.js';
 import type { SmokeContext } from './smokeContext.js';
+import { MESSAGE_INPUT, typeMessage } from './smokePage.js';
 import { fromFake, poll, postToFake, read, until } from './smokeSteps.js';
 
 export const DRAFT = '키링 시험: 올리는 동안 쓴 글';
@@ -28,13 +29,18 @@ interface TrayRow {
   retry: boolean;
 }
 
-const MESSAGE_INPUT = `[...document.querySelectorAll('textarea')].find((area) => (area.getAttribute('aria-label') ?? '').endsWith('메시지 입력'))`;
 const TRAY_ROWS = `[...document.querySelectorAll('.tray .ti')].map((row) => ({
   name: row.querySelector('.ti-name')?.textContent.trim() ?? '',
   status: row.querySelector('.ti-st')?.textContent.trim() ?? '',
   retry: [...row.querySelectorAll('button')].some((button) => (button.getAttribute('aria-label') ?? '').endsWith('다시 올리기')),
 }))`;
 const OWN_ROWS = `[...document.querySelectorAll('.row.mine')].map((row) => ({ text: row.textContent, marks: [...row.querySelectorAll('.st')].map((mark) => ({ classes: mark.className, text: (mark.textContent + ' ' + (mark.getAttribute('aria-label') ?? '') + ' ' + (mark.getAttribute('data-tip') ?? '')).trim() })) }))`;
+
+// Details name the files by their part in the phase and never carry the typed text:
+// nothing of what the outbox seals goes to the output.
+const FIXTURES = [['waiting', WAITING.name], ['kept', KEPT.name], ['cut', CUT.name]] as const;
+const fixtureOf = (name: string): string => FIXTURES.find(([, fixture]) => name.includes(fixture))?.[0] ?? 'other';
+const namedByPart = <T extends { name: string }>(items: readonly T[]) => items.map((item) => ({ ...item, name: fixtureOf(item.name) }));
 
 const trayRows = async (context: SmokeContext): Promise<TrayRow[]> => (await read<TrayRow[]>(context.window, TRAY_ROWS)) ?? [];
 const rowOf = (rows: readonly TrayRow[], name: string) => rows.find((row) => row.name.includes(name));
@@ -48,17 +54,6 @@ export async function attach(context: SmokeContext, file: { name: string; size: 
     list.items.add(new File([new Uint8Array(${file.size})], ${JSON.stringify(file.name)}, { type: 'application/pdf' }));
     input.files = list.files;
     input.dispatchEvent(new Event('change', { bubbles: true }));
-    return true;
-  })()`;
-  return (await read<boolean>(context.window, script)) === true;
-}
-
-async function type(context: SmokeContext, text: string): Promise<boolean> {
-  const script = `(() => {
-    const area = ${MESSAGE_INPUT};
-    if (!area) return false;
-    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(area, ${JSON.stringify(text)});
-    area.dispatchEvent(new Event('input', { bubbles: true }));
     return true;
   })()`;
   return (await read<boolean>(context.window, script)) === true;
@@ -97,7 +92,7 @@ export async function killedMidUpload(context: SmokeContext): Promise<void> {
       const rows = await trayRows(context);
       return rowOf(rows, KEPT.name)?.status.includes(DONE) === true && rowOf(rows, CUT.name)?.status.includes(UPLOADING) === true;
     }, 20_000);
-    await type(context, DRAFT);
+    await typeMessage(window, DRAFT);
     const state = await poll(
       () => bridge<PersistedClientState | null>({ method: 'outbox.load', serverId }),
       (value) => Object.values(value?.drafts ?? {}).includes(DRAFT) && value?.pending.length === 1 && value.trays?.length === 2,
@@ -106,23 +101,25 @@ export async function killedMidUpload(context: SmokeContext): Promise<void> {
     const rows = await trayRows(context);
     const cut = (await reservations(server)).find((reservation) => reservation.name === CUT.name);
     const pending = state?.pending[0];
-    const detail = {
-      tray: rows,
-      pendingFiles: pending?.attachments?.map((file) => file.name) ?? null,
-      storedTray: state?.trays?.map((item) => ({ name: item.name, file: item.file !== null })) ?? null,
-      draft: Object.values(state?.drafts ?? {}).includes(DRAFT),
-      cutReservation: cut?.state ?? null,
-    };
+    const pendingFiles = pending?.attachments?.map((file) => file.name) ?? null;
+    const storedTray = state?.trays?.map((item) => ({ name: item.name, file: item.file !== null })) ?? null;
+    const draft = Object.values(state?.drafts ?? {}).includes(DRAFT);
     return {
       ok:
         rowOf(rows, KEPT.name)?.status.includes(DONE) === true &&
         rowOf(rows, CUT.name)?.status.includes(UPLOADING) === true &&
         state?.pending.length === 1 &&
-        JSON.stringify(detail.pendingFiles) === JSON.stringify([WAITING.name]) &&
-        JSON.stringify(detail.storedTray) === JSON.stringify([{ name: KEPT.name, file: true }, { name: CUT.name, file: false }]) &&
-        detail.draft &&
-        detail.cutReservation === 'receiving',
-      detail,
+        JSON.stringify(pendingFiles) === JSON.stringify([WAITING.name]) &&
+        JSON.stringify(storedTray) === JSON.stringify([{ name: KEPT.name, file: true }, { name: CUT.name, file: false }]) &&
+        draft &&
+        cut?.state === 'receiving',
+      detail: {
+        tray: namedByPart(rows),
+        pendingFiles: pendingFiles?.map(fixtureOf) ?? null,
+        storedTray: storedTray && namedByPart(storedTray),
+        draft,
+        cutReservation: cut?.state ?? null,
+      },
     };
   });
 }
@@ -135,17 +132,17 @@ export async function reopenedAfterUpload(context: SmokeContext): Promise<void> 
   await steps.step('the killed app closed its upload: the company server holds no reservation for it', async () => {
     const held = await poll(() => reservations(server), (list) => list.every((reservation) => reservation.state !== 'receiving'), 10_000);
     const cut = held.find((reservation) => reservation.name === CUT.name);
-    return { ok: cut?.state === 'released' && held.every((reservation) => reservation.state !== 'receiving'), detail: held };
+    return { ok: cut?.state === 'released' && held.every((reservation) => reservation.state !== 'receiving'), detail: namedByPart(held) };
   });
   await steps.step('the typed text is back in the message input', async () => {
     const value = await poll(() => messageInputValue(context), (seen) => seen === DRAFT, 20_000);
-    return { ok: value === DRAFT, detail: value };
+    return { ok: value === DRAFT, detail: { restored: value === DRAFT, length: value?.length ?? null } };
   });
   await steps.step('the uploaded file is still in the tray and the cut-off one asks to be attached again', async () => {
     const rows = await poll(() => trayRows(context), (seen) => seen.length === 2 && rowOf(seen, CUT.name)?.status.includes(ATTACH_AGAIN) === true, 10_000);
     const kept = rowOf(rows, KEPT.name);
     const cut = rowOf(rows, CUT.name);
-    return { ok: rows.length === 2 && kept?.status.includes(DONE) === true && cut?.status.includes(ATTACH_AGAIN) === true && !cut.retry, detail: rows };
+    return { ok: rows.length === 2 && kept?.status.includes(DONE) === true && cut?.status.includes(ATTACH_AGAIN) === true && !cut.retry, detail: namedByPart(rows) };
   });
   const ownRows = async () => (await read<{ text: string; marks: { classes: string; text: string }[] }[]>(window, OWN_ROWS)) ?? [];
   // Queued messages go out once the connection is back, so by now the waiting one may be
@@ -153,7 +150,7 @@ export async function reopenedAfterUpload(context: SmokeContext): Promise<void> 
   await steps.step('the waiting file message shows its file, not an empty bubble', async () => {
     const rows = await poll(ownRows, (seen) => seen.length > 0, 10_000);
     const delivery = rows.map((row) => row.marks.map((mark) => mark.classes.replace(/^st\s*/, '')).join(' '));
-    return { ok: rows.length === 1 && rows[0]!.text.includes(WAITING.name), detail: { rows: rows.map((row) => row.text), delivery } };
+    return { ok: rows.length === 1 && rows[0]!.text.includes(WAITING.name), detail: { rows: rows.length, showsWaitingFile: rows.map((row) => row.text.includes(WAITING.name)), delivery } };
   });
   await steps.step('파일 보내기 sends the waiting message once, then the kept file', async () => {
     const offered = await sendTray(context);
@@ -162,7 +159,7 @@ export async function reopenedAfterUpload(context: SmokeContext): Promise<void> 
     const files = received.map((message) => message.files);
     return {
       ok: offered && JSON.stringify(files) === JSON.stringify([[WAITING.name], [KEPT.name]]) && rows.length >= 2 && rows.every((row) => row.marks.some((mark) => mark.text.includes(SENT))),
-      detail: { offered, files, marks: rows.map((row) => row.marks.map((mark) => mark.text)) },
+      detail: { offered, files: files.map((names) => names.map(fixtureOf)), marks: rows.map((row) => row.marks.map((mark) => mark.text)) },
     };
   });
   await steps.step('the encrypted copy keeps the typed text and the file to attach again, nothing sent', async () => {
@@ -172,7 +169,8 @@ export async function reopenedAfterUpload(context: SmokeContext): Promise<void> 
       10_000,
     );
     const trays = state?.trays?.map((item) => ({ name: item.name, file: item.file !== null })) ?? null;
-    const detail = { pending: state?.pending.length ?? null, trays, draft: Object.values(state?.drafts ?? {}).includes(DRAFT) };
-    return { ok: detail.pending === 0 && JSON.stringify(trays) === JSON.stringify([{ name: CUT.name, file: false }]) && detail.draft, detail };
+    const pending = state?.pending.length ?? null;
+    const draft = Object.values(state?.drafts ?? {}).includes(DRAFT);
+    return { ok: pending === 0 && JSON.stringify(trays) === JSON.stringify([{ name: CUT.name, file: false }]) && draft, detail: { pending, trays: trays && namedByPart(trays), draft } };
   });
 }
