@@ -31,6 +31,14 @@ describe('the keyring phases, killed with SIGKILL and started again', () => {
       else expect(run.code).toBe(1);
     }
   });
+
+  // The upload pair fails the same way, only slower: each of its waits runs out.
+  it('store and its restart without a Secret Service fail their first step, the key store in use', { timeout: 300_000 }, async () => {
+    for (const run of await runKeyringSequence('store', 'none')) {
+      expect(run.results?.[0], run.phase).toMatchObject({ name: 'the OS key store is in use (gnome-libsecret, not basic_text)', ok: false, detail: 'weak' });
+      expect(run.killed?.asked ?? run.code === 1, run.phase).toBe(true);
+    }
+  });
 });
 
 describe('the Linux desktop phases', () => {

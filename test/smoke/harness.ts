@@ -315,8 +315,12 @@ const phaseRun = (phase: string, app: AppProcess, code: number | null, killed?: 
   stderr: app.stderr,
 });
 
-/** How the keyring runs keep their key: the desktop's Secret Service, or the test switch's store that forgets it at exit. */
-export type KeyStore = 'secret-service' | 'forgetful';
+/**
+ * How the keyring runs keep their key: the desktop's Secret Service; the test switch's
+ * store, which forgets it at exit; or no Secret Service at all, so the store falls back
+ * to plain storage.
+ */
+export type KeyStore = 'secret-service' | 'forgetful' | 'none';
 
 /**
  * A keyring sequence: the first phase runs until it asks to be killed, its process group
@@ -327,8 +331,12 @@ export async function runKeyringSequence(first: 'store' | 'upload', keyStore: Ke
   const company = await startSmokeCompany();
   const secrets = await startSecretService();
   try {
-    const store: Env = keyStore === 'secret-service' ? {} : { QV_TEST_CONTROL: '1', QV_CHROMIUM_SECRET_STORE: 'os' };
-    const envOf = (phase: string) => smokeEnv(dir, company, { XDG_CURRENT_DESKTOP: 'GNOME', DBUS_SESSION_BUS_ADDRESS: secrets.busAddress, QV_SMOKE_KEYRING_PHASE: phase, ...store });
+    const store: Record<KeyStore, Env> = {
+      'secret-service': { DBUS_SESSION_BUS_ADDRESS: secrets.busAddress },
+      forgetful: { DBUS_SESSION_BUS_ADDRESS: secrets.busAddress, QV_TEST_CONTROL: '1', QV_CHROMIUM_SECRET_STORE: 'os' },
+      none: {},
+    };
+    const envOf = (phase: string) => smokeEnv(dir, company, { XDG_CURRENT_DESKTOP: 'GNOME', QV_SMOKE_KEYRING_PHASE: phase, ...store[keyStore] });
     const runs: PhaseRun[] = [];
     const killedApp = new AppProcess(appCommand, envOf(first));
     const asked = await killedApp.waitForLine(KILL_ME, PHASE_LIMIT_MS);
