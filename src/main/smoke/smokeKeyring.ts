@@ -10,8 +10,8 @@ import type { SmokeContext } from './smokeContext.js';
 import { killedMidUpload, reopenedAfterUpload } from './smokeUploads.js';
 import { loaded, postToFake } from './smokeSteps.js';
 
-export const KEYRING_PHASES = ['upload', 'resume', 'store', 'after-restart'] as const;
-export type KeyringPhase = (typeof KEYRING_PHASES)[number];
+const KEYRING_PHASES = ['upload', 'resume', 'store', 'after-restart'] as const;
+type KeyringPhase = (typeof KEYRING_PHASES)[number];
 
 export const MESSAGE_ID = '5b0f3c2a-9d1e-4f6a-8b7c-2e3d4c5b6a71';
 export const MESSAGE_TEXT = '키링 시험: 보내지 못한 메시지';

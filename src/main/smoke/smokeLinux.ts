@@ -1,20 +1,23 @@
 // The Linux desktop phases: the harness runs the app once per phase and acts on the
 // desktop (sleep and wake-up, the server going away, the tray, links as second starts)
-// each time the app writes a "SMOKE_LINUX <stage>" mark.
+// each time the app writes a "SMOKE_LINUX <stage>" mark. A host without logind's signals
+// or a tray on the desktop names those steps with its reason and still writes every
+// mark, so the harness's script never waits for one.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { LoginOutcome, RegisteredServer, ServerVerification } from '@qv/contracts';
 import { OFFICIAL_DOWNLOAD_PAGE } from '@qv/release-manifest';
+import type { NotOnThisHost } from '../shell/index.js';
+import { DEMO_ACCOUNT } from './serverChecks.js';
 import type { SmokeContext } from './smokeContext.js';
+import { CARD_TEXT, MESSAGE_INPUT, typeMessage } from './smokePage.js';
+import { loaded, read, sleep, until, type CheckAnswer } from './smokeSteps.js';
 import { releasesFrom } from './smokeUpdates.js';
-import { loaded, read, sleep, until } from './smokeSteps.js';
-import { powerPhase, trayPhase } from './smokeDesktopSession.js';
-import { CARD_TEXT } from './smokePage.js';
-import { openWorkspace } from './smokeSignIn.js';
 
-export const LINUX_PHASES = ['power', 'tray', 'deeplink-running', 'deeplink-start', 'browser', 'installer'] as const;
 
+const LIST_TITLE = `document.querySelector('.list-title') !== null`;
 const ADDRESS_FIELDS = `[...document.querySelectorAll('input')].map((input) => input.value)`;
 
 /** Runs the named phase and reports; a name it does not know is a failed step. */
@@ -22,10 +25,10 @@ export async function runLinuxPhase(context: SmokeContext, phase: string): Promi
   const { steps } = context;
   switch (phase) {
     case 'power':
-      await powerPhase(context);
+      await power(context);
       break;
     case 'tray':
-      return trayPhase(context);
+      return tray(context);
     case 'deeplink-running':
       await deepLinkWhileRunning(context);
       break;
@@ -43,6 +46,21 @@ export async function runLinuxPhase(context: SmokeContext, phase: string): Promi
   }
   return steps.report();
 }
+
+/** Registers and signs in to the smoke server, makes it active and waits for the conversation list. */
+export async function openWorkspace(context: SmokeContext): Promise<boolean> {
+  const { bridge, deps, env, probes, window } = context;
+  await loaded(probes, window);
+  const verification = await bridge<ServerVerification>({ method: 'servers.verify', address: env.QV_SMOKE_SERVER ?? '' });
+  if (!verification.ok) throw new Error(`verification failed: ${JSON.stringify(verification)}`);
+  const { serverId } = await bridge<RegisteredServer>({ method: 'servers.add', verificationId: verification.verificationId });
+  const login = await bridge<LoginOutcome>({ method: 'auth.login', serverId, email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+  if (login.status !== 'ok') throw new Error(`sign-in answered ${login.status === 'error' ? login.code : login.status}`);
+  await bridge({ method: 'servers.setActive', serverId });
+  await window.contents.loadUrl(deps.messengerPage);
+  return until(async () => (await read<boolean>(window, LIST_TITLE)) === true, 20_000);
+}
+
 
 const addressFields = async (context: SmokeContext): Promise<string[]> => (await read<string[]>(context.window, ADDRESS_FIELDS)) ?? [];
 
@@ -148,4 +166,95 @@ async function installer(context: SmokeContext): Promise<void> {
       detail,
     };
   });
+}
+
+const CONNECTION_TEXT = `document.querySelector('.conn-pill .ct')?.textContent.trim() ?? ''`;
+const MARKS = `[...document.querySelectorAll('.st')].map((mark) => mark.classList.contains('queued') ? 'queued' : mark.classList.contains('sending') ? 'sending' : '').filter(Boolean)`;
+const CONNECTED = '연결됨';
+const DISCONNECTED = '연결 끊김';
+
+/** Types the text into the message input and clicks the send button. */
+export async function send(context: SmokeContext, text: string): Promise<boolean> {
+  const typed = await typeMessage(context.window, text);
+  await sleep(100);
+  const clicked = await read<boolean>(context.window, `(() => { const button = document.querySelector('.send-btn'); if (button) button.click(); return button !== null; })()`);
+  return typed && clicked === true;
+}
+
+const connection = async (context: SmokeContext): Promise<string> => (await read<string>(context.window, CONNECTION_TEXT)) ?? '';
+const statusMarks = async (context: SmokeContext): Promise<string[]> => (await read<string[]>(context.window, MARKS)) ?? [];
+
+/** A step that needs what this host lacks is named with the reason instead of run. */
+function orNotHere(missing: NotOnThisHost | undefined, check: () => Promise<CheckAnswer>): () => Promise<CheckAnswer | NotOnThisHost> {
+  return missing ? async () => missing : check;
+}
+
+export async function power(context: SmokeContext): Promise<void> {
+  const { deps, env, steps, window, probes } = context;
+  const signals = probes.powerSignals();
+  const missing = 'notOnThisHost' in signals ? signals : undefined;
+  const suspends: number[] = [];
+  const resumes: number[] = [];
+  if (!('notOnThisHost' in signals)) signals.onSuspend(() => void suspends.push(Date.now()));
+  deps.shell.desktop.onResume(() => void resumes.push(Date.now()));
+  const connected = () => until(async () => (await connection(context)) === CONNECTED, 10_000);
+
+  await steps.step('signed in, the conversation is open over a live connection', async () => {
+    const workspace = await openWorkspace(context);
+    const ready = await until(async () => (await read<boolean>(window, `(${MESSAGE_INPUT}) !== undefined`)) === true && (await connection(context)) === CONNECTED, 20_000);
+    return { ok: workspace && ready, detail: { workspace, connection: await connection(context) } };
+  });
+  steps.mark('online');
+  await steps.step("logind's sleep and wake-up signals reach the app's power events", orNotHere(missing, async () => {
+    const seen = await until(() => suspends.length > 0 && resumes.length > 0, 30_000);
+    return { ok: seen, detail: { suspends: suspends.length, resumes: resumes.length } };
+  }));
+  await steps.step('after a wake-up with the server up the app is online again', orNotHere(missing, async () => {
+    await sleep(1_500);
+    return { ok: await connected(), detail: await connection(context) };
+  }));
+  steps.mark('woke');
+  await steps.step('a message written while the server is gone waits in the outbox', orNotHere(missing, async () => {
+    const lost = await until(async () => (await connection(context)) === DISCONNECTED, 30_000);
+    const sent = await send(context, env.QV_SMOKE_LINUX_SEND ?? '');
+    const waiting = await until(async () => (await statusMarks(context)).filter((mark) => mark === 'queued').length === 1, 10_000);
+    return { ok: lost && sent && waiting, detail: { lost, sent, marks: await statusMarks(context) } };
+  }));
+  steps.mark('queued');
+  await steps.step('after the wake-up the queued message is sent and the app is online again', orNotHere(missing, async () => {
+    const before = resumes.length;
+    const resumed = await until(() => resumes.length > before, 90_000);
+    const settled = resumed && (await until(async () => (await statusMarks(context)).length === 0 && (await connection(context)) === CONNECTED, 15_000));
+    const fromResume = resumed ? Date.now() - resumes.at(-1)! : null;
+    return { ok: settled, detail: { resumed, marks: await statusMarks(context), connection: await connection(context), msFromResume: fromResume } };
+  }));
+  steps.mark('delivered');
+  await steps.step('a message from the other member arrives over the new socket', orNotHere(missing, async () => {
+    const expected = env.QV_SMOKE_LINUX_RECEIVE ?? '';
+    const arrived = expected !== '' && (await until(async () => ((await read<string>(window, 'document.body.textContent')) ?? '').includes(expected), 15_000));
+    return { ok: arrived, detail: expected };
+  }));
+}
+
+/** Reports by itself: after the mark "quit" the harness ends the app. */
+export async function tray(context: SmokeContext): Promise<never> {
+  const { deps, steps, probes, window, bridge } = context;
+  const desktopTray = probes.desktopTray();
+  const missing = desktopTray === true ? undefined : desktopTray;
+  const shownWithin = (ms: number) => until(() => window.isVisible(), ms);
+  await probes.pageLoaded(window, 15_000);
+  await steps.step('the tray opens as at a normal start', orNotHere(missing, async () => ({ ok: deps.openTray() !== undefined })));
+  await steps.step('the bridge accepts app.setBadge 3, then 0', async () => {
+    const outcomes = [];
+    for (const count of [3, 0]) outcomes.push(await bridge({ method: 'app.setBadge', count }).then(() => 'accepted', (error: Error) => error.message));
+    return { ok: outcomes.every((outcome) => outcome === 'accepted'), detail: outcomes };
+  });
+  steps.mark('tray');
+  await steps.step('Activate on the tray item shows the hidden window', orNotHere(missing, async () => ({ ok: await shownWithin(30_000) })));
+  if (!missing) window.hide();
+  steps.mark('hidden');
+  await steps.step('"메신저 열기" in the tray menu shows the window', orNotHere(missing, async () => ({ ok: await shownWithin(30_000) })));
+  steps.report();
+  steps.mark('quit');
+  return new Promise<never>(() => undefined);
 }
