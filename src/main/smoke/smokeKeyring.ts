@@ -8,7 +8,7 @@ import type { OutboxSaveResult, PersistedClientState, RegisteredServer } from '@
 import { signIn } from './smokeSignIn.js';
 import type { SmokeContext } from './smokeContext.js';
 import { killedMidUpload, reopenedAfterUpload } from './smokeUploads.js';
-import { loaded, postToFake } from './smokeSteps.js';
+import { postToFake, settled } from './smokeSteps.js';
 
 const KEYRING_PHASES = ['upload', 'resume', 'store', 'after-restart'] as const;
 type KeyringPhase = (typeof KEYRING_PHASES)[number];
@@ -49,7 +49,7 @@ export async function runKeyringPhase(context: SmokeContext, phase: string): Pro
     await steps.step(`unknown phase ${phase}`, async () => ({ ok: false }));
     return steps.report();
   }
-  await loaded(probes, window);
+  await settled(probes, window);
   await steps.step('the OS key store is in use (gnome-libsecret, not basic_text)', async () => {
     const level = deps.appInfo().secureStorage;
     return { ok: level === 'os', detail: level };
@@ -92,10 +92,12 @@ const readIfThere = (file: string): Buffer | undefined => (fs.existsSync(file) ?
 
 async function afterRestart(context: SmokeContext): Promise<void> {
   const { steps, bridge, deps, env } = context;
-  const first = (await bridge<RegisteredServer[]>({ method: 'servers.list' }))[0];
-  const folder = first ? deps.registry.dirFor(first.serverId) : '';
+  let first: RegisteredServer | undefined;
+  let folder = '';
   await steps.step('the session and the queued message survive kill -9 and a restart', async () => {
+    first = (await bridge<RegisteredServer[]>({ method: 'servers.list' }))[0];
     if (!first) return { ok: false, detail: 'no server is listed' };
+    folder = deps.registry.dirFor(first.serverId);
     const state = await bridge<PersistedClientState | null>({ method: 'outbox.load', serverId: first.serverId });
     const message = state?.pending.find((pending) => pending.clientMessageId === MESSAGE_ID);
     const detail = { signedIn: first.signedIn, outbox: state !== null, queuedMessage: message !== undefined, sameText: message?.text === MESSAGE_TEXT };

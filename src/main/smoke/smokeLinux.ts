@@ -13,7 +13,7 @@ import type { NotOnThisHost } from '../shell/index.js';
 import { DEMO_ACCOUNT } from './serverChecks.js';
 import type { SmokeContext } from './smokeContext.js';
 import { CARD_TEXT, MESSAGE_INPUT, typeMessage } from './smokePage.js';
-import { loaded, read, sleep, until, type CheckAnswer } from './smokeSteps.js';
+import { loaded, read, settled, sleep, until, type CheckAnswer } from './smokeSteps.js';
 import { releasesFrom } from './smokeUpdates.js';
 
 
@@ -69,7 +69,7 @@ export async function deepLinkWhileRunning(context: SmokeContext): Promise<void>
   const { app } = deps.shell;
   const arrived: string[] = [];
   app.onSecondInstance((argv) => void arrived.push(argv.at(-1) ?? ''));
-  await loaded(probes, window);
+  await settled(probes, window);
   await steps.step('the running app holds the single-instance lock', async () => ({ ok: await app.requestSingleInstanceLock() }));
   steps.mark('listening');
   const malformed = Number(env.QV_SMOKE_LINUX_MALFORMED ?? '0');
@@ -91,7 +91,7 @@ export async function deepLinkWhileRunning(context: SmokeContext): Promise<void>
 
 export async function deepLinkAtStart(context: SmokeContext): Promise<void> {
   const { deps, env, steps, probes, window } = context;
-  await loaded(probes, window);
+  await settled(probes, window);
   const expected = env.QV_SMOKE_DEEP_LINK_SERVER;
   if (expected) {
     await steps.step('a link that starts the app fills in the server address', async () => {
@@ -242,7 +242,7 @@ export async function tray(context: SmokeContext): Promise<never> {
   const desktopTray = probes.desktopTray();
   const missing = desktopTray === true ? undefined : desktopTray;
   const shownWithin = (ms: number) => until(() => window.isVisible(), ms);
-  await probes.pageLoaded(window, 15_000);
+  await settled(probes, window);
   await steps.step('the tray opens as at a normal start', orNotHere(missing, async () => ({ ok: deps.openTray() !== undefined })));
   await steps.step('the bridge accepts app.setBadge 3, then 0', async () => {
     const outcomes = [];

@@ -128,7 +128,7 @@ export async function killedMidUpload(context: SmokeContext): Promise<void> {
 export async function reopenedAfterUpload(context: SmokeContext): Promise<void> {
   const { steps, bridge, env, window } = context;
   const server = env.QV_SMOKE_SERVER ?? '';
-  const serverId = (await bridge<RegisteredServer[]>({ method: 'servers.list' }))[0]?.serverId ?? '';
+  const serverId = async () => (await bridge<RegisteredServer[]>({ method: 'servers.list' }))[0]?.serverId ?? '';
   await steps.step('the killed app closed its upload: the company server holds no reservation for it', async () => {
     const held = await poll(() => reservations(server), (list) => list.every((reservation) => reservation.state !== 'receiving'), 10_000);
     const cut = held.find((reservation) => reservation.name === CUT.name);
@@ -163,8 +163,9 @@ export async function reopenedAfterUpload(context: SmokeContext): Promise<void> 
     };
   });
   await steps.step('the encrypted copy keeps the typed text and the file to attach again, nothing sent', async () => {
+    const id = await serverId();
     const state = await poll(
-      () => bridge<PersistedClientState | null>({ method: 'outbox.load', serverId }),
+      () => bridge<PersistedClientState | null>({ method: 'outbox.load', serverId: id }),
       (value) => value?.pending.length === 0 && value.trays?.length === 1,
       10_000,
     );
