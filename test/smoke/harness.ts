@@ -348,6 +348,7 @@ export async function runKeyringSequence(first: 'store' | 'upload', keyStore: Ke
     return runs;
   } finally {
     await Promise.allSettled([company.close(), secrets.close()]);
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -400,6 +401,7 @@ export async function runLinuxPhase(phase: LinuxPhase): Promise<PhaseRun> {
   } finally {
     display.stop();
     await Promise.allSettled([company.close(), releases.close()]);
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
