@@ -16,7 +16,6 @@ import { CARD_TEXT, MESSAGE_INPUT, typeMessage } from './smokePage.js';
 import { loaded, read, settled, sleep, until, type CheckAnswer } from './smokeSteps.js';
 import { releasesFrom } from './smokeUpdates.js';
 
-
 const LIST_TITLE = `document.querySelector('.list-title') !== null`;
 const ADDRESS_FIELDS = `[...document.querySelectorAll('input')].map((input) => input.value)`;
 
@@ -48,7 +47,7 @@ export async function runLinuxPhase(context: SmokeContext, phase: string): Promi
 }
 
 /** Registers and signs in to the smoke server, makes it active and waits for the conversation list. */
-export async function openWorkspace(context: SmokeContext): Promise<boolean> {
+async function openWorkspace(context: SmokeContext): Promise<boolean> {
   const { bridge, deps, env, probes, window } = context;
   await loaded(probes, window);
   const verification = await bridge<ServerVerification>({ method: 'servers.verify', address: env.QV_SMOKE_SERVER ?? '' });
@@ -89,7 +88,7 @@ export async function deepLinkWhileRunning(context: SmokeContext): Promise<void>
   });
 }
 
-export async function deepLinkAtStart(context: SmokeContext): Promise<void> {
+async function deepLinkAtStart(context: SmokeContext): Promise<void> {
   const { deps, env, steps, probes, window } = context;
   await settled(probes, window);
   const expected = env.QV_SMOKE_DEEP_LINK_SERVER;
@@ -174,7 +173,7 @@ const CONNECTED = '연결됨';
 const DISCONNECTED = '연결 끊김';
 
 /** Types the text into the message input and clicks the send button. */
-export async function send(context: SmokeContext, text: string): Promise<boolean> {
+async function send(context: SmokeContext, text: string): Promise<boolean> {
   const typed = await typeMessage(context.window, text);
   await sleep(100);
   const clicked = await read<boolean>(context.window, `(() => { const button = document.querySelector('.send-btn'); if (button) button.click(); return button !== null; })()`);
@@ -189,7 +188,7 @@ function orNotHere(missing: NotOnThisHost | undefined, check: () => Promise<Chec
   return missing ? async () => missing : check;
 }
 
-export async function power(context: SmokeContext): Promise<void> {
+async function power(context: SmokeContext): Promise<void> {
   const { deps, env, steps, window, probes } = context;
   const signals = probes.powerSignals();
   const missing = 'notOnThisHost' in signals ? signals : undefined;
@@ -237,7 +236,7 @@ export async function power(context: SmokeContext): Promise<void> {
 }
 
 /** Reports by itself: after the mark "quit" the harness ends the app. */
-export async function tray(context: SmokeContext): Promise<never> {
+async function tray(context: SmokeContext): Promise<never> {
   const { deps, steps, probes, window, bridge } = context;
   const desktopTray = probes.desktopTray();
   const missing = desktopTray === true ? undefined : desktopTray;
