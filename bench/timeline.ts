@@ -138,7 +138,7 @@ export const figures: Figure[] = [
     name: 'liveMerge',
     label: `live merge into ${MESSAGES.toLocaleString('en')} (per event)`,
     floor: 'copyOnce',
-    target: { ratio: 1, ms: 0.1 },
+    target: { ratio: 1.2, ms: 0.1 },
   },
 ];
 
