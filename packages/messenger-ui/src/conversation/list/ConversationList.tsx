@@ -6,7 +6,7 @@ import { Icon } from '../../kit/Icon.js';
 import { useShell } from '../../context/ShellContext.js';
 import { UpdateCard } from '../../updates/index.js';
 import { LIST_COPY } from '../../wording/listCopy.js';
-import { blocksOf, createListItems } from './listItems.js';
+import { createListItems, createRuns, type ListItem } from './listItems.js';
 import { ListHead } from './ListHead.js';
 import { listPass, listSections, newestPendingByConversation, type ListFilterKey } from './listModel.js';
 import { createListOrder } from './listOrder.js';
@@ -14,11 +14,13 @@ import { ListTabBar } from './ListTabBar.js';
 import { useMinuteClock } from './minuteClock.js';
 import { NotifyHint } from './NotifyHint.js';
 import { PinnedTiles } from './PinnedTiles.js';
-import { RowBlock } from './RowBlock.js';
+import { RowGroup } from './RowGroup.js';
 import './ConversationList.css';
 
 /** Rows per block: small enough that a block near the view asks for few photos. */
 const BLOCK_ROWS = 10;
+/** Blocks per group, the unit the browser skips while far from the view. */
+const GROUP_BLOCKS = 10;
 
 export function ConversationList() {
   const env = useAppEnv();
@@ -37,6 +39,8 @@ export function ConversationList() {
   const watcher = useSeenWatcher();
   const [order] = useState(createListOrder);
   const [itemsOf] = useState(createListItems);
+  const [blocksOf] = useState(() => createRuns<ListItem>(BLOCK_ROWS));
+  const [groupsOf] = useState(() => createRuns<readonly ListItem[]>(GROUP_BLOCKS));
 
   const sorted = useMemo(() => order(conversations), [order, conversations]);
   const sections = useMemo(() => listSections(sorted, filter, query), [sorted, filter, query]);
@@ -44,10 +48,10 @@ export function ConversationList() {
   // Every row stays in place whatever the filters; those they leave out are hidden.
   const rowEntries = useMemo(() => sorted.filter((entry) => !entry.conversation.my.pinned), [sorted]);
   const passes = useMemo(() => listPass(filter, query), [filter, query]);
-  const { pinned, blocks } = useMemo(() => {
+  const { pinned, groups } = useMemo(() => {
     const inputs = { activeId, drafts, newestPending, people, online, meId };
-    return { pinned: itemsOf(sections.pinned, inputs), blocks: blocksOf(itemsOf(rowEntries, inputs), BLOCK_ROWS) };
-  }, [itemsOf, sections.pinned, rowEntries, activeId, drafts, newestPending, people, online, meId]);
+    return { pinned: itemsOf(sections.pinned, inputs), groups: groupsOf(blocksOf(itemsOf(rowEntries, inputs))) };
+  }, [itemsOf, blocksOf, groupsOf, sections.pinned, rowEntries, activeId, drafts, newestPending, people, online, meId]);
   const handleOpen = useCallback((conversationId: string) => openConversation(conversationId), [openConversation]);
 
   return (
@@ -68,12 +72,12 @@ export function ConversationList() {
               <PinnedTiles items={pinned} clock={clock} onOpen={handleOpen} />
             </section>
           )}
-          {blocks.length > 0 && (
+          {groups.length > 0 && (
             <section aria-label={LIST_COPY.recent} hidden={sections.rows.length === 0}>
               <h3 className="sec-h">{LIST_COPY.recent}</h3>
               <div role="list" className="conv-list">
-                {blocks.map((items, index) => (
-                  <RowBlock key={index} items={items} passes={passes} clock={clock} onOpen={handleOpen} />
+                {groups.map((blocks, index) => (
+                  <RowGroup key={index} blocks={blocks} passes={passes} clock={clock} onOpen={handleOpen} />
                 ))}
               </div>
             </section>

@@ -9,44 +9,36 @@ import type { MinuteClock } from './minuteClock.js';
 
 export interface RowBlockProps {
   items: readonly ListItem[];
+  /** Whether the group holding the block is near the view: only then does the block watch. */
+  near: boolean;
   /** Which rows the filters keep; the others stay in place, hidden. */
   passes: ListPass;
   clock: MinuteClock;
   onOpen: (conversationId: string) => void;
 }
 
-const sameBlock = (a: RowBlockProps, b: RowBlockProps) =>
-  a.clock === b.clock &&
-  a.onOpen === b.onOpen &&
-  a.items.length === b.items.length &&
-  a.passes === b.passes &&
-  a.items.every((item, i) => item === b.items[i]);
-
 /**
  * A run of rows laid out, painted and watched as one: the browser skips blocks far from the
  * view, and photos are asked for once the block comes near it. A row the filters leave out is
  * hidden rather than taken out, so the next keystroke that keeps it again builds nothing.
  */
-export const RowBlock = memo(function RowBlock({ items, passes, clock, onOpen }: RowBlockProps) {
+export const RowBlock = memo(function RowBlock({ items, near, passes, clock, onOpen }: RowBlockProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const seen = useSeen(ref);
+  const seen = useSeen(ref, near);
   const resolver = useContext(AvatarContext);
   const shown = items.map(passes);
   const count = shown.filter(Boolean).length;
   // The height a skipped block keeps in the scroll height: its shown rows.
   useCustomProperty(ref, '--rows', String(count));
   return (
-    <div ref={ref} className="conv-block" hidden={count === 0}>
-      {items.map((item, i) => {
-        const visible = shown[i];
-        return (
-          <div key={item.conversation.id} role="listitem" hidden={!visible}>
-            <AvatarContext.Provider value={seen && visible ? resolver : null}>
-              <ConversationRow item={item} clock={clock} onOpen={onOpen} />
-            </AvatarContext.Provider>
-          </div>
-        );
-      })}
+    <div ref={ref} className="conv-list__block" hidden={count === 0}>
+      {items.map((item, i) => (
+        <div key={item.conversation.id} role="listitem" hidden={!shown[i]}>
+          <AvatarContext.Provider value={seen && shown[i] ? resolver : null}>
+            <ConversationRow item={item} clock={clock} onOpen={onOpen} />
+          </AvatarContext.Provider>
+        </div>
+      ))}
     </div>
   );
-}, sameBlock);
+});

@@ -120,9 +120,23 @@ export function createListItems(): ListItems {
   };
 }
 
-/** The rows cut into blocks of `size`: a block is drawn, laid out and watched as one. */
-export function blocksOf<T>(items: readonly T[], size: number): T[][] {
-  const blocks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) blocks.push(items.slice(start, start + size));
-  return blocks;
+export type Runs<T> = (items: readonly T[]) => readonly (readonly T[])[];
+
+/**
+ * The items cut into runs of `size`; a run stays the same array while its items are the
+ * same, so a memoised run of rows (or of runs) skips drawing by identity.
+ */
+export function createRuns<T>(size: number): Runs<T> {
+  let last: readonly (readonly T[])[] = [];
+  return (items) => {
+    const runs: (readonly T[])[] = [];
+    for (let start = 0; start < items.length; start += size) {
+      const end = Math.min(start + size, items.length);
+      const was = last[runs.length];
+      const same = was !== undefined && was.length === end - start && was.every((item, i) => item === items[start + i]);
+      runs.push(same ? was : items.slice(start, end));
+    }
+    last = runs;
+    return runs;
+  };
 }

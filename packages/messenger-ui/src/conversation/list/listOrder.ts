@@ -29,13 +29,20 @@ export function createListOrder(): ListOrder {
   const entryOf = (conversation: ConversationSummary): ListEntry => ({ conversation, title: conversationDisplayTitle(conversation) });
   return (conversations) => {
     if (conversations === known) return order;
+    // What the known order still holds, what changed in it, and (only when the count says so) what is new.
+    const kept: ListEntry[] = [];
     const changed: ConversationSummary[] = [];
-    for (const id in conversations) if (known[id] !== conversations[id]) changed.push(conversations[id]!);
+    for (const entry of order) {
+      const now = conversations[entry.conversation.id];
+      if (now === entry.conversation) kept.push(entry);
+      else if (now) changed.push(now);
+    }
+    const ids = Object.keys(conversations);
+    if (kept.length + changed.length < ids.length) for (const id of ids) if (!(id in known)) changed.push(conversations[id]!);
     if (changed.length > order.length * MERGE_SHARE) {
       const previous = new Map(order.map((entry) => [entry.conversation, entry]));
       order = sortConversations(Object.values(conversations)).map((c) => previous.get(c) ?? entryOf(c));
     } else {
-      const kept = order.filter((entry) => conversations[entry.conversation.id] === entry.conversation);
       order = merge(kept, sortConversations(changed).map(entryOf));
     }
     known = conversations;
