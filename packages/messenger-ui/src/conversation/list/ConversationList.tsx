@@ -38,20 +38,21 @@ export function ConversationList() {
   const clock = useMinuteClock(env.now);
   const watcher = useSeenWatcher();
   const [order] = useState(createListOrder);
-  const [itemsOf] = useState(createListItems);
+  const [tileItemsOf] = useState(createListItems);
+  const [rowItemsOf] = useState(createListItems);
   const [blocksOf] = useState(() => createRuns<ListItem>(BLOCK_ROWS));
   const [groupsOf] = useState(() => createRuns<readonly ListItem[]>(GROUP_BLOCKS));
 
   const sorted = useMemo(() => order(conversations), [order, conversations]);
   const sections = useMemo(() => listSections(sorted, filter, query), [sorted, filter, query]);
   const newestPending = useMemo(() => newestPendingByConversation(pending), [pending]);
-  // Every row stays in place whatever the filters; those they leave out are hidden.
-  const rowEntries = useMemo(() => sorted.filter((entry) => !entry.conversation.my.pinned), [sorted]);
   const passes = useMemo(() => listPass(filter, query), [filter, query]);
   const { pinned, groups } = useMemo(() => {
     const inputs = { activeId, drafts, newestPending, people, online, meId };
-    return { pinned: itemsOf(sections.pinned, inputs), groups: groupsOf(blocksOf(itemsOf(rowEntries, inputs))) };
-  }, [itemsOf, blocksOf, groupsOf, sections.pinned, rowEntries, activeId, drafts, newestPending, people, online, meId]);
+    // Every row stays in place whatever the filters; those they leave out are hidden.
+    const rows = rowItemsOf(sorted, inputs, (entry) => !entry.conversation.my.pinned);
+    return { pinned: tileItemsOf(sections.pinned, inputs), groups: groupsOf(blocksOf(rows)) };
+  }, [tileItemsOf, rowItemsOf, blocksOf, groupsOf, sections.pinned, sorted, activeId, drafts, newestPending, people, online, meId]);
   const handleOpen = useCallback((conversationId: string) => openConversation(conversationId), [openConversation]);
 
   return (

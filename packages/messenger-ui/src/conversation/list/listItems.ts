@@ -44,7 +44,7 @@ interface Known {
   me: Face | undefined;
 }
 
-export type ListItems = (entries: readonly ListEntry[], inputs: ListInputs) => ListItem[];
+export type ListItems = (entries: readonly ListEntry[], inputs: ListInputs, keep?: (entry: ListEntry) => boolean) => ListItem[];
 
 function stillTrue(known: Known, entry: ListEntry, inputs: ListInputs, active: boolean): boolean {
   const id = entry.conversation.id;
@@ -104,19 +104,24 @@ const sameInputs = (a: ListInputs, b: ListInputs) =>
 export function createListItems(): ListItems {
   const known = new WeakMap<ConversationSummary, Known>();
   let last: ListInputs | null = null;
-  return (entries, inputs) => {
+  return (entries, inputs, keep = () => true) => {
     // Only summaries changed: every other item is the one already known.
     const steady = last !== null && sameInputs(last, inputs);
     last = inputs;
-    return entries.map((entry) => {
+    const items: ListItem[] = [];
+    for (const entry of entries) {
+      if (!keep(entry)) continue;
       const was = known.get(entry.conversation);
-      if (steady && was) return was.item;
       const active = entry.conversation.id === inputs.activeId;
-      if (was && stillTrue(was, entry, inputs, active)) return was.item;
+      if (was && (steady || stillTrue(was, entry, inputs, active))) {
+        items.push(was.item);
+        continue;
+      }
       const next = build(entry, inputs, active, was);
       known.set(entry.conversation, next);
-      return next.item;
-    });
+      items.push(next.item);
+    }
+    return items;
   };
 }
 

@@ -10,14 +10,16 @@ const MERGE_SHARE = 0.125;
 
 export type ListOrder = (conversations: Readonly<Record<string, ConversationSummary>>) => readonly ListEntry[];
 
-function merge(kept: readonly ListEntry[], changed: readonly ListEntry[]): ListEntry[] {
+/** The known order without the entries that changed or went, with the changed ones (sorted) merged in. */
+function merge(order: readonly ListEntry[], stale: ReadonlySet<number>, changed: readonly ListEntry[]): ListEntry[] {
   const merged: ListEntry[] = [];
-  let i = 0;
   let j = 0;
-  while (i < kept.length && j < changed.length) {
-    merged.push(compareConversations(kept[i]!.conversation, changed[j]!.conversation) <= 0 ? kept[i++]! : changed[j++]!);
+  for (let i = 0; i < order.length; i++) {
+    if (stale.has(i)) continue;
+    const entry = order[i]!;
+    while (j < changed.length && compareConversations(changed[j]!.conversation, entry.conversation) < 0) merged.push(changed[j++]!);
+    merged.push(entry);
   }
-  while (i < kept.length) merged.push(kept[i++]!);
   while (j < changed.length) merged.push(changed[j++]!);
   return merged;
 }
@@ -29,21 +31,22 @@ export function createListOrder(): ListOrder {
   const entryOf = (conversation: ConversationSummary): ListEntry => ({ conversation, title: conversationDisplayTitle(conversation) });
   return (conversations) => {
     if (conversations === known) return order;
-    // What the known order still holds, what changed in it, and (only when the count says so) what is new.
-    const kept: ListEntry[] = [];
+    // Which known entries changed or went, what they changed to, and (only when the count says so) what is new.
+    const stale = new Set<number>();
     const changed: ConversationSummary[] = [];
-    for (const entry of order) {
+    order.forEach((entry, i) => {
       const now = conversations[entry.conversation.id];
-      if (now === entry.conversation) kept.push(entry);
-      else if (now) changed.push(now);
-    }
+      if (now === entry.conversation) return;
+      stale.add(i);
+      if (now) changed.push(now);
+    });
     const ids = Object.keys(conversations);
-    if (kept.length + changed.length < ids.length) for (const id of ids) if (!(id in known)) changed.push(conversations[id]!);
+    if (order.length - stale.size + changed.length < ids.length) for (const id of ids) if (!Object.hasOwn(known, id)) changed.push(conversations[id]!);
     if (changed.length > order.length * MERGE_SHARE) {
       const previous = new Map(order.map((entry) => [entry.conversation, entry]));
       order = sortConversations(Object.values(conversations)).map((c) => previous.get(c) ?? entryOf(c));
-    } else {
-      order = merge(kept, sortConversations(changed).map(entryOf));
+    } else if (stale.size > 0 || changed.length > 0) {
+      order = merge(order, stale, sortConversations(changed).map(entryOf));
     }
     known = conversations;
     return order;
