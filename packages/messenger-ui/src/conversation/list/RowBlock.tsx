@@ -2,10 +2,10 @@ import { memo, useContext, useRef } from 'react';
 import { useSeen } from '../../display/seenWatcher.js';
 import { AvatarContext } from '../../kit/AvatarContext.js';
 import { useCustomProperty } from '../../kit/useCustomProperty.js';
-import { ConversationRow } from './ConversationRow.js';
 import type { ListItem } from './listItems.js';
 import type { ListPass } from './listModel.js';
 import type { MinuteClock } from './minuteClock.js';
+import { RowSlot } from './RowSlot.js';
 
 export interface RowBlockProps {
   items: readonly ListItem[];
@@ -27,17 +27,14 @@ export const RowBlock = memo(function RowBlock({ items, near, passes, clock, onO
   const seen = useSeen(ref, near);
   const resolver = useContext(AvatarContext);
   const shown = items.map(passes);
-  const count = shown.filter(Boolean).length;
+  let count = 0;
+  for (const one of shown) if (one) count++;
   // The height a skipped block keeps in the scroll height: its shown rows.
   useCustomProperty(ref, '--rows', String(count));
   return (
-    <div ref={ref} className="conv-list__block" hidden={count === 0}>
+    <div ref={ref} className="conv-list__block">
       {items.map((item, i) => (
-        <div key={item.conversation.id} role="listitem" hidden={!shown[i]}>
-          <AvatarContext.Provider value={seen && shown[i] ? resolver : null}>
-            <ConversationRow item={item} clock={clock} onOpen={onOpen} />
-          </AvatarContext.Provider>
-        </div>
+        <RowSlot key={item.conversation.id} item={item} shown={shown[i] === true} resolver={seen ? resolver : null} clock={clock} onOpen={onOpen} />
       ))}
     </div>
   );

@@ -20,10 +20,11 @@ export interface RowGroupProps {
 export const RowGroup = memo(function RowGroup({ blocks, passes, clock, onOpen }: RowGroupProps) {
   const ref = useRef<HTMLDivElement>(null);
   const near = useSeen(ref);
-  const count = blocks.reduce((n, items) => n + items.filter(passes).length, 0);
+  let count = 0;
+  for (const items of blocks) for (const item of items) if (passes(item)) count++;
   useCustomProperty(ref, '--rows', String(count));
   return (
-    <div ref={ref} className="conv-list__run" hidden={count === 0}>
+    <div ref={ref} className="conv-list__run">
       {blocks.map((items, index) => (
         <RowBlock key={index} items={items} near={near} passes={passes} clock={clock} onOpen={onOpen} />
       ))}
