@@ -103,6 +103,9 @@ export type PersistedClientState = z.infer<typeof PersistedClientState>;
 const request = <M extends string, S extends z.ZodRawShape>(method: M, shape: S) =>
   z.object({ method: z.literal(method), ...shape });
 
+/** The longest server address the app takes, trimmed. */
+export const MAX_SERVER_ADDRESS_CHARS = 300;
+
 const text = (min: number, max: number) => boundedText({ min, max });
 const challengeToken = text(1, 512);
 const downloadId = text(1, 100);
@@ -116,7 +119,7 @@ export const DesktopRequest = z.discriminatedUnion('method', [
   request('app.setTheme', { theme: DesktopTheme }),
   request('servers.list', {}),
   // The verifier gets the trimmed address.
-  request('servers.verify', { address: trimmedText({ min: 1, max: 300 }) }),
+  request('servers.verify', { address: trimmedText({ min: 1, max: MAX_SERVER_ADDRESS_CHARS }) }),
   request('servers.add', { verificationId: text(1, 100) }),
   request('servers.remove', { serverId }),
   request('servers.setActive', { serverId }),

@@ -1,10 +1,9 @@
 // The address rules every server address from outside passes before anything is fetched:
 // https only (plain http only for a loopback host with the developer switch), no
 // credentials, and the bare origin as the one stored and compared form.
+import { MAX_SERVER_ADDRESS_CHARS } from '@qv/contracts';
 
 const LOOPBACK: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
-
-const MAX_ADDRESS_LENGTH = 300;
 
 export interface AddressOptions {
   allowInsecureLocalhost: boolean;
@@ -29,7 +28,7 @@ function invalid(detail: string): NormalizedAddress {
 
 export function normalizeServerAddress(text: string, options: AddressOptions): NormalizedAddress {
   const trimmed = text.replace(EDGE_WHITE_SPACE, '');
-  if (trimmed === '' || trimmed.length > MAX_ADDRESS_LENGTH || ANY_WHITE_SPACE.test(trimmed)) {
+  if (trimmed === '' || trimmed.length > MAX_SERVER_ADDRESS_CHARS || ANY_WHITE_SPACE.test(trimmed)) {
     return invalid('empty or malformed address');
   }
   let url: URL;

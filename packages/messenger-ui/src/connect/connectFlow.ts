@@ -3,12 +3,11 @@
 // arrives after they changed is dropped, so a slow answer never overwrites what the member
 // now sees.
 import { errorCode, errorMessage } from '@qv/client-core';
-import type { LoginOutcome, Me, ServerVerification } from '@qv/contracts';
+import { MAX_SERVER_ADDRESS_CHARS, type LoginOutcome, type Me, type ServerVerification } from '@qv/contracts';
 import type { AppInfo, Platform, ServerSummary } from '../context/platform.js';
 import { CONNECT_COPY } from '../wording/connectCopy.js';
 import { FIRST_RUN_COPY } from '../wording/firstRunCopy.js';
 import { MFA_RESTART_CODES, type ConnectStep } from './connectSteps.js';
-import { MAX_ADDRESS_CHARS } from './verification.js';
 
 export interface ServerRef {
   serverId: string;
@@ -251,7 +250,7 @@ export class ConnectFlow {
       return 'empty';
     }
     // The main process refuses a longer address before asking anyone; say why here.
-    if (trimmed.length > MAX_ADDRESS_CHARS) {
+    if (trimmed.length > MAX_SERVER_ADDRESS_CHARS) {
       this.update({ addressError: FIRST_RUN_COPY.addressTooLong });
       return 'too_long';
     }

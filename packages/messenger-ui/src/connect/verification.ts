@@ -4,9 +4,6 @@ import { INCOMPATIBLE_DETAILS, VERIFY_COPY, VERIFY_FAILURES, type VerifyFailureR
 
 export type VerificationFailure = Extract<ServerVerification, { ok: false }>;
 
-/** The longest server address the app takes. */
-export const MAX_ADDRESS_CHARS = 300;
-
 /** The address as it will be asked for: trimmed, with https:// unless it names a scheme of its own. */
 export function withSecureScheme(address: string): string {
   const trimmed = address.trim();
