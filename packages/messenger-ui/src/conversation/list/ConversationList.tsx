@@ -6,7 +6,7 @@ import { Icon } from '../../kit/Icon.js';
 import { useShell } from '../../context/ShellContext.js';
 import { UpdateCard } from '../../updates/index.js';
 import { LIST_COPY } from '../../wording/listCopy.js';
-import { createListItems, createRuns, type ListItem } from './listItems.js';
+import { createListItems, createRuns, shownMask, type ListItem } from './listItems.js';
 import { ListHead } from './ListHead.js';
 import { listPass, listSections, newestPendingByConversation, type ListFilterKey } from './listModel.js';
 import { createListOrder } from './listOrder.js';
@@ -21,6 +21,7 @@ import './ConversationList.css';
 const BLOCK_ROWS = 10;
 /** Blocks per group, the unit the browser skips while far from the view. */
 const GROUP_BLOCKS = 10;
+const NO_MASKS: readonly number[] = [];
 
 export function ConversationList() {
   const env = useAppEnv();
@@ -42,17 +43,21 @@ export function ConversationList() {
   const [rowItemsOf] = useState(createListItems);
   const [blocksOf] = useState(() => createRuns<ListItem>(BLOCK_ROWS));
   const [groupsOf] = useState(() => createRuns<readonly ListItem[]>(GROUP_BLOCKS));
+  const [masksOf] = useState(() => createRuns<number>(GROUP_BLOCKS));
 
   const sorted = useMemo(() => order(conversations), [order, conversations]);
   const sections = useMemo(() => listSections(sorted, filter, query), [sorted, filter, query]);
   const newestPending = useMemo(() => newestPendingByConversation(pending), [pending]);
   const passes = useMemo(() => listPass(filter, query), [filter, query]);
-  const { pinned, groups } = useMemo(() => {
+  const { pinned, blocks, groups } = useMemo(() => {
     const inputs = { activeId, drafts, newestPending, people, online, meId };
     // Every row stays in place whatever the filters; those they leave out are hidden.
     const rows = rowItemsOf(sorted, inputs, (entry) => !entry.conversation.my.pinned);
-    return { pinned: tileItemsOf(sections.pinned, inputs), groups: groupsOf(blocksOf(rows)) };
+    const blocks = blocksOf(rows);
+    return { pinned: tileItemsOf(sections.pinned, inputs), blocks, groups: groupsOf(blocks) };
   }, [tileItemsOf, rowItemsOf, blocksOf, groupsOf, sections.pinned, sorted, activeId, drafts, newestPending, people, online, meId]);
+  // A keystroke draws again only the blocks whose shown rows it changes.
+  const masks = useMemo(() => masksOf(blocks.map((items) => shownMask(items, passes))), [masksOf, blocks, passes]);
   const handleOpen = useCallback((conversationId: string) => openConversation(conversationId), [openConversation]);
 
   return (
@@ -77,8 +82,8 @@ export function ConversationList() {
             <section aria-label={LIST_COPY.recent} hidden={sections.rows.length === 0}>
               <h3 className="sec-h">{LIST_COPY.recent}</h3>
               <div role="list" className="conv-list">
-                {groups.map((blocks, index) => (
-                  <RowGroup key={index} blocks={blocks} passes={passes} clock={clock} onOpen={handleOpen} />
+                {groups.map((run, index) => (
+                  <RowGroup key={index} blocks={run} masks={masks[index] ?? NO_MASKS} clock={clock} onOpen={handleOpen} />
                 ))}
               </div>
             </section>

@@ -4,7 +4,7 @@
 import type { PendingMessage } from '@qv/client-core';
 import type { ConversationSummary, Person } from '@qv/contracts';
 import { withLiveOnline } from '../../display/usePerson.js';
-import { listPreview, type ListEntry, type ListPreview } from './listModel.js';
+import { listPreview, type ListEntry, type ListPass, type ListPreview } from './listModel.js';
 
 export interface ListItem extends ListEntry {
   active: boolean;
@@ -144,4 +144,19 @@ export function createRuns<T>(size: number): Runs<T> {
     last = runs;
     return runs;
   };
+}
+
+/** Which rows of a block the filters show, one bit per row, so that an unchanged block compares equal. */
+export function shownMask(items: readonly ListEntry[], passes: ListPass): number {
+  let mask = 0;
+  items.forEach((item, i) => {
+    if (passes(item)) mask |= 1 << i;
+  });
+  return mask;
+}
+
+export function shownCount(mask: number): number {
+  let count = 0;
+  for (let rest = mask; rest !== 0; rest &= rest - 1) count++;
+  return count;
 }
