@@ -6,7 +6,7 @@ import { Icon } from '../../kit/Icon.js';
 import { useShell } from '../../context/ShellContext.js';
 import { UpdateCard } from '../../updates/index.js';
 import { LIST_COPY } from '../../wording/listCopy.js';
-import { createListItems, createRuns, shownMask, type ListItem } from './listItems.js';
+import { createListItems, createRuns, createShownMasks, type ListItem } from './listItems.js';
 import { ListHead } from './ListHead.js';
 import { listPass, listSections, newestPendingByConversation, type ListFilterKey } from './listModel.js';
 import { createListOrder } from './listOrder.js';
@@ -44,6 +44,7 @@ export function ConversationList() {
   const [blocksOf] = useState(() => createRuns<ListItem>(BLOCK_ROWS));
   const [groupsOf] = useState(() => createRuns<readonly ListItem[]>(GROUP_BLOCKS));
   const [masksOf] = useState(() => createRuns<number>(GROUP_BLOCKS));
+  const [shownMasks] = useState(createShownMasks);
 
   const sorted = useMemo(() => order(conversations), [order, conversations]);
   const sections = useMemo(() => listSections(sorted, filter, query), [sorted, filter, query]);
@@ -57,7 +58,7 @@ export function ConversationList() {
     return { pinned: tileItemsOf(sections.pinned, inputs), blocks, groups: groupsOf(blocks) };
   }, [tileItemsOf, rowItemsOf, blocksOf, groupsOf, sections.pinned, sorted, activeId, drafts, newestPending, people, online, meId]);
   // A keystroke draws again only the blocks whose shown rows it changes.
-  const masks = useMemo(() => masksOf(blocks.map((items) => shownMask(items, passes))), [masksOf, blocks, passes]);
+  const masks = useMemo(() => masksOf(shownMasks(blocks, passes)), [masksOf, shownMasks, blocks, passes]);
   const handleOpen = useCallback((conversationId: string) => openConversation(conversationId), [openConversation]);
 
   return (

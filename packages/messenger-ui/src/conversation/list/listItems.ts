@@ -155,6 +155,19 @@ export function shownMask(items: readonly ListEntry[], passes: ListPass): number
   return mask;
 }
 
+/** `shownMask` of each block, worked out again only for blocks (or filters) that changed. */
+export function createShownMasks(): (blocks: readonly (readonly ListEntry[])[], passes: ListPass) => number[] {
+  const known = new WeakMap<readonly ListEntry[], { passes: ListPass; mask: number }>();
+  return (blocks, passes) =>
+    blocks.map((block) => {
+      const was = known.get(block);
+      if (was?.passes === passes) return was.mask;
+      const mask = shownMask(block, passes);
+      known.set(block, { passes, mask });
+      return mask;
+    });
+}
+
 export function shownCount(mask: number): number {
   let count = 0;
   for (let rest = mask; rest !== 0; rest &= rest - 1) count++;
