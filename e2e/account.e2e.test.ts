@@ -8,11 +8,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addInvitation, setMail, type FakeServer } from '../test/fake-server/index.js';
-import { axeViolations } from './accessibility.js';
 import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { PolicyWatch, type TestApp } from './harness.js';
+import { openAppWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
-const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'account');
 const OWNER = 'jisoo@example.com';
 /** Uploads and sign-ins take longer than a poll's default second when the machine is busy. */
@@ -23,50 +23,21 @@ let server: FakeServer;
 let userData: string;
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+/** One watch over the page before and after the restart. */
+const policy = new PolicyWatch();
 
 async function startApp(): Promise<void> {
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    settingsDir: userData,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await watchViolations();
+  ({ app, page } = await openAppWindow(servers, { settingsDir: userData, policy }));
 }
 
-async function watchViolations(): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
-}
-
-const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-
-/** A reload starts the page's client afresh; what the policy refused before it is kept. */
+/** A reload starts the page's client afresh. */
 async function reloadPage(): Promise<void> {
-  problems.push(...(await violations()));
   await page.reload();
   await page.locator('#scr-messenger').waitFor();
-  await watchViolations();
 }
 
 beforeAll(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-account-'));
-  fs.mkdirSync(SHOTS, { recursive: true });
   server = await servers.start({ company: { instanceId: 'inst_accountcompany', companyName: '에이컴퍼니' } });
   await startApp();
   await signIn(page, server, OWNER);
@@ -91,21 +62,7 @@ async function closeSheet(): Promise<void> {
   await sheet().waitFor({ state: 'detached' });
 }
 
-/** Shots of what is on screen in both themes at 1440 and 800 px, each after an accessibility scan. */
-async function shootBothThemes(name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
-    for (const width of [1440, 800]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.waitForTimeout(300);
-      expect(await axeViolations(page, SERIOUS)).toEqual([]);
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}-${width}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
+const shootBothThemes = (name: string) => shootBothSchemes(page, SHOTS, name, { settleMs: 300 });
 
 /** A PNG drawn by the page: transparent, with an opaque red disc in the middle. */
 async function transparentPng(width: number, height: number): Promise<Buffer> {
@@ -297,7 +254,6 @@ describe('across a restart and a sign-out', () => {
     expect(await launch.getAttribute('aria-checked')).toBe('false');
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
-    problems.push(...(await violations()));
     expect(JSON.parse(fs.readFileSync(path.join(userData, 'settings.json'), 'utf8'))).toMatchObject({ settings: { launchAtLogin: true } });
     await app.close();
     await startApp();
@@ -320,7 +276,6 @@ describe('across a restart and a sign-out', () => {
   });
 
   it('met nothing the policy refused and no page error', async () => {
-    expect(await violations()).toEqual([]);
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

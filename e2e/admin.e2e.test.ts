@@ -59,7 +59,7 @@ afterAll(async () => {
 
 describe('the administration console', () => {
   it('shows the members tab to the owner, clean under the policy and the accessibility scan, in both themes and widths', async () => {
-    const { page, consoleLines } = owner;
+    const { page, policy } = owner;
     await openConsole(page);
     expect(await page.getByRole('tablist', { name: '관리 메뉴' }).getByRole('tab').allTextContents()).toEqual(['구성원', '초대', '보존 정책', '회사 설정']);
     expect(await page.locator('#scr-admin .web-top .tag').textContent()).toBe('회사 소유자');
@@ -78,7 +78,7 @@ describe('the administration console', () => {
     }
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     await page.setViewportSize({ width: 1440, height: 900 });
-    expect(consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 
   it('takes an administrator whose role is taken away out of the console: a member sees the refusal card', async () => {

@@ -169,7 +169,7 @@ describe('the console panels', () => {
     await dialog.locator('.btn.primary', { hasText: '닫기' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.content()).not.toContain(link);
-    for (const window of [owner, member]) expect(window.consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
+    for (const window of [owner, member]) expect(window.policy.problems).toEqual([]);
     expect(server.contractViolations).toEqual([]);
   });
 });

@@ -5,18 +5,17 @@
 // .test-results/composer.
 
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reactionsOf } from '../test/fake-server/reactionBook.js';
 import { setLinkPreviews } from '../test/fake-server/actions.js';
 import type { FakeServer } from '../test/fake-server/index.js';
-import { axeViolations } from './accessibility.js';
-import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { companyServers } from './companyServers.js';
+import type { PolicyWatch, TestApp } from './harness.js';
+import { openSignedInWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
-const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'composer');
 const MEMBER = 'seoyeon@example.com';
 /** Longer than the shell's wait after the last resize. */
@@ -26,32 +25,11 @@ const servers = companyServers();
 let server: FakeServer;
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+let policy: PolicyWatch;
 
 beforeAll(async () => {
   server = await servers.start({ company: { instanceId: 'inst_composercompany', companyName: '에이컴퍼니' } });
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
-  await signIn(page, server, MEMBER);
+  ({ app, page, policy } = await openSignedInWindow(servers, server, MEMBER));
   await page.locator('.list').getByRole('button', { name: /제품팀/ }).first().click();
   await input().waitFor();
 });
@@ -66,22 +44,7 @@ const ownRow = (text: string) => page.locator('.row.mine', { hasText: text }).la
 const rowStatus = (text: string) => ownRow(text).locator('.meta').innerText();
 const lastServerMessage = () => server.world.conversationOrThrow(server.seed.group).messages.at(-1)!;
 
-async function shot(name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
-    for (const width of [1440, 800]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.waitForTimeout(SETTLE_MS);
-      expect(await axeViolations(page, SERIOUS)).toEqual([]);
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}-${width}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.waitForTimeout(SETTLE_MS);
-}
+const shot = (name: string) => shootBothSchemes(page, SHOTS, name, { settleMs: SETTLE_MS });
 
 describe('writing in the chat pane', () => {
   it('sends a typed message, queues it while the server cannot be reached and sends it when it can', async () => {
@@ -264,7 +227,6 @@ describe('writing in the chat pane', () => {
   });
 
   it('met nothing the policy refused and no page error', async () => {
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { createMainProcess, type BuiltServices } from '../src/main/boot.js';
 import type { VerifiedServer } from '../src/main/broker/serverRequests.js';
 import type { SettingsStore } from '../src/main/desktop/settingsStore.js';
@@ -174,4 +175,52 @@ export async function pageLoaded(app: TestApp): Promise<void> {
 export async function firstScreen(app: TestApp): Promise<void> {
   const page = await app.window.ready;
   await page.waitForSelector(FIRST_SCREEN);
+}
+
+const POLICY_MESSAGE = /Content Security Policy|Refused to/i;
+/** How the page's own reports reach the console; the host keeps the page away from Playwright's bindings. */
+const POLICY_REPORT = '[policy report] ';
+// Registered for documents to come and run again in the one shown now; the mark keeps it to one listener a document.
+const POLICY_LISTENER = `(() => {
+  if (window.qvTestPolicyWatched) return;
+  window.qvTestPolicyWatched = true;
+  const report = console.error.bind(console);
+  document.addEventListener('securitypolicyviolation', (event) => report(${JSON.stringify(POLICY_REPORT)} + [event.violatedDirective, event.blockedURI, event.sourceFile + ':' + event.lineNumber + ':' + event.columnNumber].join(' ')));
+})()`;
+
+/**
+ * What the policy refused, as the page's console tells it and as the page's own reports
+ * give it, and the page's uncaught errors: gathered from every page it follows, across
+ * reloads and apps started afresh, so one check at the end sees all of it.
+ */
+export class PolicyWatch {
+  private readonly met: string[] = [];
+  private following: Promise<void> = Promise.resolve();
+
+  /** Everything met so far, in order. */
+  get problems(): readonly string[] {
+    return this.met;
+  }
+
+  /** Follows the app's page from before its first load: call from `startTestApp`'s `beforeLoad`. */
+  follow(app: Pick<TestApp, 'window'>): void {
+    this.following = app.window.ready.then((page) => this.watch(page));
+  }
+
+  /** Watches the page's documents from the next one it loads. */
+  async watch(page: Page): Promise<void> {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(POLICY_REPORT)) this.met.push(text.slice(POLICY_REPORT.length));
+      else if (POLICY_MESSAGE.test(text)) this.met.push(text);
+    });
+    page.on('pageerror', (error) => this.met.push(`${error.name}: ${error.message}`));
+    await page.addInitScript({ content: POLICY_LISTENER });
+  }
+
+  /** Resolves once the document shown now reports too, though it began loading before the watch. */
+  async covering(page: Page): Promise<void> {
+    await this.following;
+    await page.evaluate(POLICY_LISTENER);
+  }
 }

@@ -3,52 +3,29 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './accessibility.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { PolicyWatch, startTestApp, type TestApp } from './harness.js';
 
 // The kit's test page under the app scheme's real policy, in Debian Chromium.
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'kit');
 
 let app: TestApp;
 let page: Page;
-const policyMessages: string[] = [];
-/** Violations that pages reported to their own listener, gathered before each page is left. */
-const violations: string[] = [];
+const policy = new PolicyWatch();
 
 beforeAll(async () => {
   app = await startTestApp({
     page: 'kit',
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) policyMessages.push(message.text());
-        });
-        p.on('pageerror', (error) => policyMessages.push(`${error.name}: ${error.message}`));
-      });
-    },
+    beforeLoad: (started) => policy.follow(started),
   });
   page = await app.window.ready;
   await page.waitForSelector('#kit');
-  await watchViolations();
+  await policy.covering(page);
 });
 afterAll(() => app?.close());
 
-async function collectViolations(): Promise<void> {
-  violations.push(...(await page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])));
-}
-
 async function load(theme: 'light' | 'dark'): Promise<void> {
-  await collectViolations();
   await page.goto(`${app.messengerPage}${theme === 'dark' ? '?theme=dark' : ''}`);
   await page.waitForSelector('#kit');
-  await watchViolations();
-}
-
-async function watchViolations(): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
 }
 
 async function resize(width: number, height = 900): Promise<void> {
@@ -232,8 +209,6 @@ describe('the kit page in Chromium', () => {
   });
 
   it('raised no policy violation on the way', async () => {
-    await collectViolations();
-    expect(violations).toEqual([]);
-    expect(policyMessages).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

@@ -2,40 +2,23 @@
 // under the running page (as when its folder is cleared) and tells the page. Screenshots
 // land in .test-results/noserver.
 
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations } from './accessibility.js';
-import { companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { companyServers } from './companyServers.js';
+import type { PolicyWatch, TestApp } from './harness.js';
+import { openSignedInWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'noserver');
 const servers = companyServers();
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+let policy: PolicyWatch;
 
 beforeAll(async () => {
   const server = await servers.start({ company: { instanceId: 'inst_noservercompany', companyName: '에이컴퍼니' } });
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signIn(page, server, 'seoyeon@example.com');
-  fs.mkdirSync(SHOTS, { recursive: true });
+  ({ app, page, policy } = await openSignedInWindow(servers, server, 'seoyeon@example.com'));
 });
 afterAll(async () => {
   await app?.close();
@@ -47,16 +30,10 @@ describe('the no-server screen', () => {
     for (const server of app.registry.list()) app.registry.remove(server.serverId);
     app.events.emit({ type: 'servers.changed' });
     await page.getByRole('heading', { name: '등록된 회사 서버가 없어요' }).waitFor();
-    for (const theme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: theme });
-      for (const width of [599, 600, 1440]) {
-        await page.setViewportSize({ width, height: 900 });
-        await page.screenshot({ path: path.join(SHOTS, `noserver-${theme}-${width}.png`) });
-        expect(await axeViolations(page, ['serious', 'critical'])).toEqual([]);
-      }
-    }
+    // Either side of the narrow layout's edge, and wide.
+    await shootBothSchemes(page, SHOTS, 'noserver', { widths: [599, 600, 1440], settleMs: 0 });
     await page.getByRole('button', { name: '회사 서버 연결하기' }).click();
     await page.locator('#scr-connect').waitFor();
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

@@ -8,8 +8,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
-import { addServer, companyServers, signIn } from './companyServers.js';
-import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { addServer, companyServers } from './companyServers.js';
+import type { PolicyWatch, TestApp } from './harness.js';
+import { openSignedInWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 
@@ -26,35 +28,14 @@ let first: FakeServer;
 let second: FakeServer;
 let app: TestApp;
 let page: Page;
-const problems: string[] = [];
+let policy: PolicyWatch;
 
 beforeAll(async () => {
   first = await servers.start({ company: { instanceId: 'inst_shellcompanya', companyName: '에이컴퍼니' } });
   second = await servers.start({ company: { instanceId: 'inst_shellcompanyb', companyName: '비컴퍼니' } });
   // The member's photo, as an upload would have left it.
   Object.assign(second.world.members.get(second.seed.member)!, { avatarVersion: '0123456789abcdef', avatarBytes: new Uint8Array(PHOTO) });
-  app = await startTestApp({
-    page: 'app',
-    realBroker: true,
-    trustedCa: servers.caPem,
-    beforeLoad: ({ window }) => {
-      void window.ready.then((p) => {
-        p.on('console', (message) => {
-          if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-        });
-        p.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
-      });
-    },
-  });
-  await firstScreen(app);
-  page = await app.window.ready;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
-  await signIn(page, first, OWNER);
+  ({ app, page, policy } = await openSignedInWindow(servers, first, OWNER));
   await addServer(page, second, MEMBER);
 });
 afterAll(async () => {
@@ -139,17 +120,7 @@ describe('the messenger screen signed in to two company servers', () => {
   });
 
   it('keeps screenshots in both themes at 1440 and 800 px and passes the accessibility scan', async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
-      for (const width of [1440, 800]) {
-        await resize(width);
-        expect(await axeViolations(page, SERIOUS)).toEqual([]);
-        await page.screenshot({ path: path.join(SHOTS, `messenger-${colorScheme}-${width}.png`) });
-      }
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await shootBothSchemes(page, SHOTS, 'messenger', { settleMs: SETTLE_MS });
   });
 
   it('switching servers from the rail mounts the screen afresh and tells so', async () => {
@@ -186,7 +157,6 @@ describe('the messenger screen signed in to two company servers', () => {
   });
 
   it('met nothing the policy refused and no page error', async () => {
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
-    expect(problems).toEqual([]);
+    expect(policy.problems).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildCsp } from '../src/main/pageSecurity/csp.js';
 import { chromiumExecutable } from '../src/main/shell/chromium/launch.js';
 import { axeViolations } from './accessibility.js';
+import { PolicyWatch } from './harness.js';
 
 export const WEB_PAGE_ROOT = path.join(import.meta.dirname, '..', '.test-results', 'web-page');
 export const WEB_SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'web');
@@ -57,23 +58,19 @@ export async function openWebPage(browser: Browser, origin: string, address: str
       await route.fulfill({ status: 200, body: fs.readFileSync(file), headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'content-security-policy': CSP } });
     },
   );
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`));
-  });
   const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) messages.push(message.text());
-  });
-  page.on('pageerror', (error) => messages.push(`${error.name}: ${error.message}`));
+  const policy = new PolicyWatch();
+  await policy.watch(page);
   await page.goto(`${origin}${address}`);
   fs.mkdirSync(WEB_SHOTS, { recursive: true });
   return {
     page,
     context,
-    policyProblems: async () => [...messages, ...((await page.evaluate(() => (window as unknown as { violations: string[] }).violations)) ?? [])],
+    policyProblems: async () => {
+      // A round trip first: what the page reported before it has reached the console by then.
+      await page.evaluate('0');
+      return [...policy.problems];
+    },
     resize: (width) => page.setViewportSize({ width, height: 900 }),
     shoot: async (name) => {
       await page.screenshot({ path: path.join(WEB_SHOTS, `${name}-${theme}-${page.viewportSize()?.width ?? 0}.png`), fullPage: true });
