@@ -11,6 +11,7 @@ import { axeViolations } from './accessibility.js';
 import { companyServers, signIn } from './companyServers.js';
 import { firstScreen, startTestApp, type TestApp } from './harness.js';
 import { openSignedInWindow, type SignedInWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'conversation-views');
@@ -65,27 +66,26 @@ afterAll(async () => {
   await servers.close();
 });
 
-async function resize(width: number, height = 900, on = page): Promise<void> {
-  await on.setViewportSize({ width, height });
-  await on.waitForTimeout(SETTLE_MS);
+async function resize(width: number, height = 900): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForTimeout(SETTLE_MS);
 }
 
-async function shots(name: string, widths: readonly number[] = [1440], on = page): Promise<void> {
+async function shots(name: string, widths: readonly number[] = [1440]): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
-    await on.emulateMedia({ colorScheme });
-    await expect.poll(() => on.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
+    await page.emulateMedia({ colorScheme });
+    await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(colorScheme);
     for (const width of widths) {
-      await resize(width, 900, on);
-      expect(await axeViolations(on, SERIOUS)).toEqual([]);
-      await on.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}-${width}.png`) });
+      await resize(width);
+      expect(await axeViolations(page, SERIOUS)).toEqual([]);
+      await page.screenshot({ path: path.join(SHOTS, `${name}-${colorScheme}-${width}.png`) });
     }
   }
-  await on.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 const list = (on = page) => on.locator('aside.list');
 const chatTitle = (on = page) => on.locator('.chat').getByRole('heading').first().innerText();
-const policyProblems = (lines: readonly string[]) => lines.filter((line) => /Content Security Policy|Refused to/i.test(line));
 const toasts = () => page.locator('#toasts');
 const openFromList = (title: string) => list().getByRole('button', { name: new RegExp(`^${title}`) }).click();
 
@@ -181,7 +181,7 @@ describe('the conversation views against a fake company server', () => {
       await list(other.page).getByRole('button', { name: /^새 기획 모임/ }).click();
       await expect.poll(() => chatTitle(other.page)).toContain('새 기획 모임');
       await other.page.screenshot({ path: path.join(SHOTS, 'group-member-light-1440.png') });
-      expect(policyProblems(other.consoleLines)).toEqual([]);
+      expect(other.policy.problems).toEqual([]);
     } finally {
       await other.app.close();
     }
@@ -257,7 +257,7 @@ describe('photos of a long list against a fake company server', () => {
     await page.waitForTimeout(SETTLE_MS);
     expect(peerPhotoRequests()).toBeLessThanOrEqual(2 * (inView + OVERSCAN_ROWS));
     await page.locator('.list-scroll').evaluate((scroll) => scroll.scrollTo(0, 0));
-    await shots('list-long', [1440, 800], page);
-    expect(policyProblems(owner.consoleLines)).toEqual([]);
+    await shootBothSchemes(page, SHOTS, 'list-long', { settleMs: SETTLE_MS });
+    expect(owner.policy.problems).toEqual([]);
   });
 });
