@@ -21,8 +21,9 @@ export async function servePage(pageRoot: string): Promise<{ url: string; close(
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-export function report(label: string, ms: number, floor?: { ms: number; target: number }) {
-  const ratio = floor ? `  ${(ms / floor.ms).toFixed(2)}× floor (target ≤ ${floor.target}×)` : '';
+export function report(label: string, ms: number, floor?: { ms: number; target?: number }) {
+  const target = floor?.target !== undefined ? ` (target ≤ ${floor.target}×) ${ms / floor.ms <= floor.target ? 'MET' : 'MISSED'}` : '';
+  const ratio = floor ? `  ${(ms / floor.ms).toFixed(2)}× floor${target}` : '';
   console.log(`${label.padEnd(58)} ${`${ms.toFixed(1)} ms`.padStart(10)}${ratio}`);
 }
 

@@ -43,7 +43,8 @@ function pendingOf(count: number, conversationId: string): PendingMessage[] {
 }
 
 function rowsOf(messages: readonly Message[], pending: readonly PendingMessage[]) {
-  return buildTimelineRows({ messages, pending, meId: ME, kind: 'group', unreadAnchorSeq: seq(9000) });
+  // The page passes the store's slice of unconfirmed toggles, which is empty nearly always.
+  return buildTimelineRows({ messages, pending, meId: ME, kind: 'group', unreadAnchorSeq: seq(9000), pendingReactions: {} });
 }
 
 const NONE = Object.freeze([]) as never[];
@@ -106,6 +107,13 @@ function viewsAndRowsFloor(messages: readonly Message[], pending: readonly Pendi
   return rows;
 }
 
+/** The floor of a rebuild: one pass over the messages, each compared with the one at its place in the previous list. */
+function onePass({ messages, before }: { messages: readonly Message[]; before: readonly Message[] }): number {
+  let same = 0;
+  for (let at = 0; at < messages.length; at++) if (messages[at] === before[at]) same++;
+  return same;
+}
+
 /** A window loaded as the client loads one: its page merged into the empty list, which indexes it. */
 function liveTimeline(size: number): Timeline {
   const messages = mergeMessages([], conversation(size));
@@ -114,6 +122,7 @@ function liveTimeline(size: number): Timeline {
 
 export const floors: Record<string, string> = {
   viewsAndRows: `a view and a row for ${MESSAGES.toLocaleString('en')} + ${PENDING} messages`,
+  onePass: `one pass over ${MESSAGES.toLocaleString('en')} messages`,
   copyOnce: `copy a list of ${MESSAGES.toLocaleString('en')} once (per event)`,
 };
 
@@ -122,9 +131,9 @@ export const figures: Figure[] = [
     name: 'rows',
     label: `rows of ${MESSAGES.toLocaleString('en')} messages + ${PENDING} pending`,
     floor: 'viewsAndRows',
-    target: { ratio: 2 },
+    target: { ratio: 1.5 },
   },
-  { name: 'rebuild', label: 'rebuild after one append', floor: 'viewsAndRows' },
+  { name: 'rebuild', label: 'rebuild after one append', floor: 'onePass', target: { ratio: 10 } },
   {
     name: 'liveMerge',
     label: `live merge into ${MESSAGES.toLocaleString('en')} (per event)`,
@@ -153,6 +162,13 @@ function liveEvents() {
 export const measurements: Record<string, () => number> = {
   viewsAndRows: () => bestOf(ROUNDS, freshRounds(), ({ messages, pending }) => viewsAndRowsFloor(messages, pending)),
   rows: () => bestOf(ROUNDS, freshRounds(), ({ messages, pending }) => rowsOf(messages, pending)),
+  onePass: () => {
+    const fresh = freshRounds();
+    return bestOf(ROUNDS, () => {
+      const { messages } = fresh();
+      return { messages: [...messages, messages[0]!], before: messages };
+    }, onePass);
+  },
   rebuild: () => {
     const fresh = freshRounds();
     return bestOf(

@@ -15,8 +15,8 @@ const MAIN: Readonly<Record<'app' | 'fake-clients', string>> = {
   app: path.join(ROOT, 'dist', 'main', 'main.mjs'),
   'fake-clients': path.join(FAKE_CLIENTS_APP, 'dist', 'main', 'main.mjs'),
 };
-/** Any screen the page's controller shows. */
-export const FIRST_SCREEN = '#app section.screen';
+/** Any screen the page's controller shows (not the wait drawn while the page still loads). */
+export const FIRST_SCREEN = '#app:not([aria-busy="true"]) section.screen';
 
 export interface AppProcessOptions {
   userData: string;

@@ -33,7 +33,9 @@ const problems: string[] = [];
 function seedBusyGroup(): void {
   const { world, seed } = server;
   const group = seed.group;
-  for (let i = 1; i <= HISTORY; i++) world.addMessage(group, { senderId: i % 3 ? seed.admin : seed.owner, text: `지난 논의 ${i}번째 메모` });
+  // One sender writes the history, so the first page begins inside a run: its first row loses
+  // its name when the older page joins the run.
+  for (let i = 1; i <= HISTORY; i++) world.addMessage(group, { senderId: seed.admin, text: `지난 논의 ${i}번째 메모` });
   const plan = world.addMessage(group, {
     senderId: seed.owner,
     text: '**배포 체크리스트** 정리했어요:\n- `npm test` 통과 확인\n- ~~금요일~~ 목요일 배포\n자세한 내용은 https://docs.example.com/release 참고',
@@ -50,11 +52,16 @@ function seedBusyGroup(): void {
   world.conversationOrThrow(group).members.get(seed.member)!.lastReadSeq = plan.seq;
   world.addMessage(group, { senderId: seed.admin, text: '확인했습니다. 목요일 오전에 진행할게요.' });
   world.addMessage(group, { senderId: seed.owner, text: '좋아요 👍' });
-  // Enough unread below the divider that the list can place it 12 px from the top in a tall
-  // window. Three, so the first page still begins where the history's senders change.
+  // Enough unread below the divider that the list can place it 12 px from the top in a tall window.
   for (const text of ['회의실은 3층 큰 방으로 잡았어요.', '자료는 오늘 저녁까지 올릴게요.', '넵, 정리해서 공유할게요.']) {
     world.addMessage(group, { senderId: seed.admin, text });
   }
+}
+
+/** The member's own notes in the direct conversation, more than one page, so a jump loads a window of its own. */
+function seedDirectHistory(): void {
+  const { world, seed } = server;
+  for (let i = 1; i <= HISTORY; i++) world.addMessage(seed.direct, { senderId: seed.member, text: `보관한 메모 ${i}번` });
 }
 
 /** Files that need the member's word before they download, in the direct conversation. */
@@ -71,6 +78,7 @@ function seedRiskyFiles(): Record<'tool' | 'archive' | 'report', string> {
 beforeAll(async () => {
   server = await servers.start({ company: { instanceId: 'inst_conversationsa', companyName: '에이컴퍼니' } });
   seedBusyGroup();
+  seedDirectHistory();
   risky = seedRiskyFiles();
   app = await startTestApp({
     page: 'app',
@@ -133,14 +141,16 @@ describe('opening and scrolling', () => {
       const msgs = document.querySelector<HTMLElement>('.msgs')!;
       msgs.scrollTop = 0;
       const row = msgs.querySelector<HTMLElement>('.row')!;
-      return { mid: row.dataset.mid!, top: row.getBoundingClientRect().top };
+      return { mid: row.dataset.mid!, top: row.querySelector('.bubble')!.getBoundingClientRect().top, named: row.querySelector('.row-name') !== null };
     });
     await expect.poll(rowCount).toBeGreaterThan(before);
     const after = await page.evaluate((mid) => {
       const row = [...document.querySelectorAll<HTMLElement>('.msgs .row')].find((candidate) => candidate.dataset.mid === mid)!;
-      return row.getBoundingClientRect().top;
+      return { top: row.querySelector('.bubble')!.getBoundingClientRect().top, named: row.querySelector('.row-name') !== null };
     }, first.mid);
-    expect(Math.abs(after - first.top)).toBeLessThanOrEqual(1);
+    // The row joined the older page's run and lost its name above the bubble; what it says stays put.
+    expect([first.named, after.named]).toEqual([true, false]);
+    expect(Math.abs(after.top - first.top)).toBeLessThanOrEqual(1);
   });
 
   it('sticks to the bottom as messages arrive, and offers the jump button when scrolled up', async () => {
@@ -169,6 +179,37 @@ describe('opening and scrolling', () => {
     await page.locator('.newmsg').click();
     await expect.poll(async () => (await listPlace()).toBottom).toBeLessThan(2);
     await expect.poll(() => page.locator('.newmsg.show').count()).toBe(0);
+  });
+  it('jumps to a search hit outside the loaded page, centres it and flashes it, and again for a second request', async () => {
+    await openConversation('김지수');
+    await list().locator('.row').first().waitFor();
+    const text = '보관한 메모 20번';
+    const openHit = async () => {
+      await page.keyboard.press('Control+k');
+      await page.getByRole('combobox', { name: '검색어' }).fill(text);
+      await page.locator('#m-search .sr-item', { hasText: text }).click();
+      await page.locator('#m-search').waitFor({ state: 'detached' });
+    };
+    const row = list().locator('.row', { hasText: text });
+    const flashed = row.locator('.bubble.flash');
+    expect(await row.count()).toBe(0);
+    await openHit();
+    await flashed.waitFor();
+    const offCentre = await page.evaluate((wanted) => {
+      const msgs = document.querySelector<HTMLElement>('.msgs')!;
+      const row = [...msgs.querySelectorAll<HTMLElement>('.row')].find((candidate) => candidate.innerText.includes(wanted))!;
+      const [box, view] = [row.getBoundingClientRect(), msgs.getBoundingClientRect()];
+      return box.top + box.height / 2 - (view.top + msgs.clientTop + msgs.clientHeight / 2);
+    }, text);
+    expect(Math.abs(offCentre)).toBeLessThanOrEqual(2);
+    // The loaded window no longer reaches the newest message.
+    await page.locator('.newmsg.show').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'jump-flash.png') });
+    await flashed.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await list().locator('.flash').count()).toBe(0);
+
+    await openHit();
+    await flashed.waitFor();
   });
 });
 
@@ -218,6 +259,36 @@ describe('acting on messages', () => {
     await page.screenshot({ path: path.join(SHOTS, 'hover-toolbar.png') });
     await page.mouse.move(5, 5);
     await toolbar.waitFor({ state: 'hidden' });
+  });
+
+  it.each([
+    ['opened at 1440 px', 1440, 1440],
+    ['opened at 800 px', 800, 800],
+    ['opened at 1440 px in a window narrowed to 800 px', 1440, 800],
+  ])('keeps the reaction picker from the hover toolbar inside the chat pane, %s', async (_, openWidth, width) => {
+    await page.setViewportSize({ width: openWidth, height: 900 });
+    try {
+      await openConversation('제품팀');
+      // Another's message: its toolbar sits at the line's right end and the picker opens rightwards.
+      const row = list().locator('.row.other', { hasText: '확인했습니다. 목요일 오전에 진행할게요.' });
+      await row.scrollIntoViewIfNeeded();
+      await row.locator('.bubble').hover();
+      await row.getByRole('button', { name: '반응 추가' }).click();
+      const picker = page.getByRole('dialog', { name: '반응 추가' });
+      await picker.getByRole('button').first().waitFor();
+      await page.setViewportSize({ width, height: 900 });
+      const place = () =>
+        picker.evaluate((pop) => {
+          const [box, pane] = [pop.getBoundingClientRect(), document.getElementById('chat')!.getBoundingClientRect()];
+          return { inside: box.left >= pane.left && box.right <= pane.right, spills: pop.scrollWidth > pop.clientWidth };
+        });
+      await expect.poll(place).toEqual({ inside: true, spills: false });
+      await page.screenshot({ path: path.join(SHOTS, `reaction-picker-${openWidth}-${width}.png`) });
+      await page.keyboard.press('Escape');
+      await picker.waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 1440, height: 900 });
+    }
   });
 
   it('copies a message when the clipboard takes it and says so only then', async () => {

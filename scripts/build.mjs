@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { beginBuild, isBuildFresh } from './build-freshness.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const dist = path.join(root, 'dist');
@@ -35,8 +36,13 @@ export async function buildMain(host, outDir = dist) {
   fs.rmSync(path.join(outDir, 'main'), { recursive: true, force: true });
   await esbuild.build({
     ...common,
-    entryPoints: [path.join(root, 'src/main/main.ts')],
-    outfile: path.join(outDir, 'main/main.mjs'),
+    entryPoints: { main: path.join(root, 'src/main/main.ts') },
+    outdir: path.join(outDir, 'main'),
+    outExtension: { '.js': '.mjs' },
+    // The entry loads the rest in parts, so the chromium host starts its browser while the
+    // others load.
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     format: 'esm',
     external: [...common.external, host === 'electron' ? './shell/chromium/*' : './shell/electron/*'],
     // Bundled packages written for CommonJS still call require.
@@ -49,31 +55,16 @@ export async function buildMain(host, outDir = dist) {
   return path.join(outDir, 'main/main.mjs');
 }
 
-// What every build reads: the sources, the locked dependencies and this script.
-const INPUTS = ['packages', 'src', 'package-lock.json', 'scripts/build.mjs'].map((name) => path.join(root, name));
-
-function newestChange(file) {
-  const stat = fs.statSync(file, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(file)) if (entry !== 'node_modules') newest = Math.max(newest, newestChange(path.join(file, entry)));
-  return newest;
-}
-
 /**
- * Builds the page and the main process for the host unless what is in dist/ was built for
- * that host after the last change of any input. Gives the main-process script.
+ * Builds the page and the main process for the host unless dist/ already holds a fresh
+ * build for it (`isBuildFresh`). Gives the main-process script.
  */
 export async function buildApp(host) {
-  const stamp = path.join(dist, 'build-stamp.json');
-  const previous = fs.existsSync(stamp) ? JSON.parse(fs.readFileSync(stamp, 'utf8')) : {};
   const main = path.join(dist, 'main/main.mjs');
-  const fresh = previous.host === host && INPUTS.every((input) => previous.builtAt > newestChange(input));
-  if (fresh && fs.existsSync(main) && fs.existsSync(path.join(dist, 'renderer/main/index.html'))) return main;
-  const builtAt = Date.now();
+  if (isBuildFresh(root, host)) return main;
+  const built = beginBuild(root, host);
   await Promise.all([buildPage(), buildMain(host)]);
-  fs.writeFileSync(stamp, JSON.stringify({ host, builtAt }));
+  built();
   return main;
 }
 

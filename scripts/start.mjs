@@ -1,13 +1,15 @@
-// Builds and starts the app. The page and the main process are built into dist/; with the
-// desktop shell's binary (the electron package fetches it on first use) they run under it
-// with the bridge script, without it the main process runs in Node with Debian Chromium
-// as its window (`chromium` on PATH, or QV_CHROMIUM). Arguments are passed on,
-// e.g. `npm start -- --hidden` or a qv-messenger: link.
+// Builds and starts the app. The page and the main process are built into dist/ unless a
+// fresh build is there. With the desktop shell's binary (the electron package fetches it on
+// first use) they run under it with the bridge script; without it the main process runs in
+// Node with Debian Chromium as its window (`chromium` on PATH, or QV_CHROMIUM), in this very
+// process when nothing had to be built. Arguments are passed on, e.g.
+// `npm start -- --hidden` or a qv-messenger: link.
 
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isBuildFresh } from './build-freshness.mjs';
 import { buildApp } from './build.mjs';
 import { buildElectronBundle } from './electron-bundle.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
@@ -78,5 +80,13 @@ if (electron) {
   }
   // The window needs a browser, a display server when none is set, and fonts for Korean and emoji.
   if (!process.env.QV_CHROMIUM && !ensureSystemPackages(['chromium', 'xvfb', 'fonts-noto-cjk', 'fonts-noto-color-emoji'])) process.exit(1);
-  run(process.execPath, [await buildApp('node'), ...args]);
+  if (isBuildFresh(root, 'node')) {
+    // Nothing to build: the main process runs in this one, started as if on its own.
+    const main = path.join(root, 'dist', 'main', 'main.mjs');
+    process.argv[1] = main;
+    await import(pathToFileURL(main).href);
+  } else {
+    // A build leaves its tools loaded; the app gets a fresh process.
+    run(process.execPath, [await buildApp('node'), ...args]);
+  }
 }

@@ -12,7 +12,7 @@ const results = `${root}.test-results`;
 const SYSTEM_PACKAGES = [
   'chromium', 'xvfb', 'fonts-noto-cjk', 'fonts-noto-color-emoji',
   'desktop-file-utils', 'dbus-daemon', 'dbus-bin', 'libglib2.0-bin',
-  'openssl', 'gnome-keyring',
+  'openssl', 'gnome-keyring', 'xdg-utils', 'file',
 ];
 
 rmSync(results, { recursive: true, force: true });

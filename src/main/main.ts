@@ -1,15 +1,16 @@
 // The main process's entry: the electron adapter under the desktop shell, else this
 // machine's host (Node as the main process, Debian Chromium as the window).
 
-import { readFlags } from './flags.js';
 import type { Shell } from './shell/index.js';
-import { startApp } from './startup.js';
 
 async function hostShell(): Promise<Shell> {
   if (process.versions.electron) return (await import('./shell/electron/index.js')).createElectronShell();
   const { createChromiumHost } = await import('./shell/chromium/host.js');
-  const { holdsFrom, isTestRun, TEST_HOLD_SWITCH } = await import('./shell/chromium/testSwitches.js');
   const host = createChromiumHost();
+  // The display and the browser start while the rest of the main process loads and boots;
+  // that rest loads once the browser is on its way, as both loads share this thread.
+  await host.app.prepare();
+  const { holdsFrom, isTestRun, TEST_HOLD_SWITCH } = await import('./shell/chromium/testSwitches.js');
   if (isTestRun(process.env)) {
     const { startTestControl } = await import('./shell/chromium/testControl.js');
     startTestControl(host, holdsFrom(process.env[TEST_HOLD_SWITCH]));
@@ -18,6 +19,7 @@ async function hostShell(): Promise<Shell> {
 }
 
 const shell = await hostShell();
+const [{ readFlags }, { startApp }] = await Promise.all([import('./flags.js'), import('./startup.js')]);
 const started = await startApp({ shell, flags: readFlags({ packaged: shell.app.packaged }) });
 started.booted?.catch((error: unknown) => {
   // Start-up cannot go on; nothing secret is in these messages.

@@ -66,7 +66,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
   const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const body = await bodyOf(request);
-    if (body === undefined) return;
+    if (body === undefined) {
+      options.onCutOff?.({ method: request.method ?? 'GET', target: request.url ?? '/' });
+      return;
+    }
     const incoming: IncomingRequest = {
       method: request.method ?? 'GET',
       target: request.url ?? '/',

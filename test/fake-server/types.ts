@@ -23,6 +23,8 @@ export interface FakeServerOptions {
   announcedUrl?: string;
   /** Asked first for every request: an answer it gives replaces the router's (the smoke harness's controls). */
   front?: (request: { method: string; target: string; body: Uint8Array }) => FrontAnswer | undefined;
+  /** Told of each request whose body was cut off before it ended (the client went away). */
+  onCutOff?: (request: { method: string; target: string }) => void;
 }
 
 /** Test controls of the real-time channel. */

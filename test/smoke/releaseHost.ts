@@ -20,8 +20,11 @@ export const SMOKE_INSTALLER_KIND = 'deb';
 const DAY = 24 * 60 * 60 * 1000;
 const INSTALLER_NAME = 'qv-messenger_9.0.0_amd64.deb';
 const INSTALLER_PATH = `/installers/${INSTALLER_NAME}`;
-const GOOD = Buffer.from(`QV smoke installer ${'x'.repeat(4096)}\n`);
-const REBUILT = Buffer.from(`QV smoke installer, rebuilt ${'y'.repeat(4096)}\n`);
+// An ar archive's first member, as a .deb begins: the desktop's type sniffing then takes
+// the file for a Debian package and hands it to the software centre.
+const DEB_START = '!<arch>\ndebian-binary   1700000000  0     0     100644  4         `\n2.0\n';
+const GOOD = Buffer.from(`${DEB_START}QV smoke installer ${'x'.repeat(4096)}\n`);
+const REBUILT = Buffer.from(`${DEB_START}QV smoke installer, rebuilt ${'y'.repeat(4096)}\n`);
 
 export type ManifestVariant = 'signed' | 'tampered' | 'older' | 'halted' | 'rebuilt';
 export type InstallerVariant = 'tampered' | 'redirect' | 'truncated' | 'good';

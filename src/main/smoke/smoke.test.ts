@@ -7,7 +7,10 @@ import { runSmokeChecks } from './smoke.js';
 import type { SmokeContext, SmokeDeps } from './smokeContext.js';
 import { impostorChecks } from './serverChecks.js';
 import { SmokeSteps, bridgeOf, type SmokeStepResult } from './smokeSteps.js';
+import { deepLinkWhileRunning } from './smokeLinux.js';
 import { updateChecks } from './smokeUpdates.js';
+import { deepLinkFromArgv } from '../servers/deepLink.js';
+import { deepLinkHandler } from '../desktop/deepLinks.js';
 
 const PAGE = 'qv-app://app/main/index.html';
 const STRICT = "default-src 'none'; script-src 'self'; style-src 'self'";
@@ -49,6 +52,10 @@ function scriptedApp(faults: Faults = {}) {
     onConsoleMessage: () => () => undefined,
     capture: async () => new Uint8Array(),
     setOffline: async () => undefined,
+    throttleUploads: async () => undefined,
+    sealedByKeyring: () => true,
+    powerSignals: () => ({ notOnThisHost: 'scripted' }),
+    desktopTray: () => ({ notOnThisHost: 'scripted' }),
     fetchAppPath: async (path, host) => ({
       status: path === '/main/index.html' && host === undefined ? 200 : 404,
       headers: new Headers({ 'content-security-policy': faults.csp ?? STRICT }),
@@ -108,10 +115,19 @@ describe('the default run', () => {
     expect(results).toHaveLength(14);
   });
 
-  it('fails a phase it does not run instead of running a smaller program', async () => {
+  it.each([
+    { phaseSwitch: 'QV_SMOKE_KEYRING_PHASE', value: 'later' },
+    { phaseSwitch: 'QV_SMOKE_KEYRING_PHASE', value: 'Store' },
+    { phaseSwitch: 'QV_SMOKE_LINUX', value: 'suspend' },
+  ])('fails the phase $phaseSwitch=$value it does not know, and runs nothing else', async ({ phaseSwitch, value }) => {
+    const app = scriptedApp();
+    const scripts: string[] = [];
+    const evaluate = app.window.contents.evaluate.bind(app.window.contents);
+    app.window.contents.evaluate = async (script: string) => (scripts.push(script), evaluate(script));
     const lines: string[] = [];
-    expect(await runSmokeChecks(scriptedApp().deps, { QV_SMOKE_KEYRING_PHASE: 'later' }, (line) => void lines.push(line))).toBe(1);
-    expect(lines[0]).toContain('"ok":false');
+    expect(await runSmokeChecks(app.deps, { [phaseSwitch]: value }, (line) => void lines.push(line))).toBe(1);
+    expect(lines).toEqual([`SMOKE_RESULT ${JSON.stringify([{ name: `unknown phase ${value}`, ok: false }])}\n`]);
+    expect(scripts).toEqual([]);
   });
 });
 
@@ -172,5 +188,56 @@ describe('the update path', () => {
     context.deps.updater = { check: async () => results[served] as never };
     await updateChecks(context, 'inst_a');
     expect(context.steps.results.find((result) => result.name === 'edited or older release metadata is refused and changes nothing')).toMatchObject({ ok });
+  });
+});
+
+describe('deep links handed to the running app', () => {
+  const server = 'http://127.0.0.1:4001';
+  const malformed = ['qv-messenger://connect', 'qv-messenger://connect?server=ftp://evil.example', 'qv-messenger://open?server=https://evil.example'];
+  const valid = `qv-messenger://connect?server=${encodeURIComponent(server)}`;
+  /** As start-up routes a second start: a link to the handler, anything else shows the window. */
+  const secondStartRoute = (handle: (link: string) => void, show: () => void) => (argv: readonly string[]) => {
+    const link = deepLinkFromArgv(argv);
+    if (link !== undefined) handle(link);
+    else show();
+  };
+  // The fault: a handler that takes the server of any scheme the link names.
+  const anySchemeHandler = (fill: (address: string) => void, show: () => void) => (link: string) => {
+    const address = new URL(link).searchParams.get('server');
+    if (address === null) return;
+    show();
+    fill(address);
+  };
+
+  it.each([
+    { handler: 'the app refuses malformed links', faulty: false, failed: [] },
+    { handler: 'a link naming a server of a foreign scheme is accepted', faulty: true, failed: [`${malformed.length} malformed links reach the running app and are ignored`] },
+  ])('passes only its sound steps when $handler', async ({ faulty, failed }) => {
+    const page = { field: '', visible: false };
+    const show = () => void (page.visible = true);
+    const fill = (address: string) => void (page.field = address);
+    const handle = faulty
+      ? anySchemeHandler(fill, show)
+      : deepLinkHandler({ allowInsecureLocalhost: true, show, emit: (event) => event.type === 'deeplink.connect' && fill(event.serverUrl) });
+    const secondStarts: Array<(argv: readonly string[]) => void> = [];
+    const app = {
+      onSecondInstance: (listener: (argv: readonly string[]) => void) => (secondStarts.push(listener), () => undefined),
+      requestSingleInstanceLock: async () => true,
+    };
+    const route = secondStartRoute(handle, show);
+    const deliver = (link: string) => {
+      route(['node', 'main.mjs', link]);
+      for (const listener of secondStarts) listener(['node', 'main.mjs', link]);
+    };
+    const window = { isVisible: () => page.visible, contents: { url: () => PAGE, evaluate: async () => [page.field] } } as unknown as ShellWindow;
+    const probes = { pageLoaded: async () => undefined } as unknown as SmokeProbes;
+    const steps = new SmokeSteps((line) => {
+      if (line === 'SMOKE_LINUX listening\n') malformed.forEach(deliver);
+      if (line === 'SMOKE_LINUX ignored\n') deliver(valid);
+    });
+    const deps = { shell: { app } } as unknown as SmokeDeps;
+    await deepLinkWhileRunning({ deps, env: { QV_SMOKE_LINUX_MALFORMED: String(malformed.length), QV_SMOKE_DEEP_LINK_SERVER: server }, steps, probes, bridge: bridgeOf(window), window });
+    expect(failedNames(steps.results)).toEqual(failed);
+    expect(steps.results).toHaveLength(3);
   });
 });

@@ -5,6 +5,8 @@
 import type { DesktopAppInfo } from '@qv/contracts';
 import { recordBrowser, type SmokeContext, type SmokeDeps, type SmokeEnv } from './smokeContext.js';
 import { serverChecks } from './serverChecks.js';
+import { runKeyringPhase } from './smokeKeyring.js';
+import { runLinuxPhase } from './smokeLinux.js';
 import { bridgeOf, collectCspViolations, loaded, read, sleep, SmokeSteps, until } from './smokeSteps.js';
 
 const OUTSIDE_PAGE = 'https://example.com/smoke';
@@ -129,9 +131,15 @@ export async function runSmokeChecks(deps: SmokeDeps, env: SmokeEnv = process.en
   }
   const window = deps.messenger;
   const context: SmokeContext = { deps, env, steps, probes, bridge: bridgeOf(window), window };
-  if (env.QV_SMOKE_KEYRING_PHASE || env.QV_SMOKE_LINUX) {
-    await steps.step('the phase is one this build runs', async () => ({ ok: false, detail: env.QV_SMOKE_KEYRING_PHASE || env.QV_SMOKE_LINUX }));
-    return steps.report();
+  const phase = env.QV_SMOKE_KEYRING_PHASE ? () => runKeyringPhase(context, env.QV_SMOKE_KEYRING_PHASE ?? '') : env.QV_SMOKE_LINUX ? () => runLinuxPhase(context, env.QV_SMOKE_LINUX ?? '') : undefined;
+  if (phase) {
+    // A phase's checks are its steps; a failure between them still ends in one result line.
+    try {
+      return await phase();
+    } catch (error) {
+      await steps.step('the phase ran to its end', async () => ({ ok: false, detail: error instanceof Error ? error.message : String(error) }));
+      return steps.report();
+    }
   }
   // Collecting starts before the page is awaited, so a message of its first load counts.
   const csp = collectCspViolations(probes, window);

@@ -109,6 +109,11 @@ export function loaded(probes: SmokeProbes, window: ShellWindow): Promise<void> 
   return probes.pageLoaded(window, 15_000);
 }
 
+/** A phase's wait for the page: one that does not load fails the steps that read it, and the phase goes on to its marks. */
+export function settled(probes: SmokeProbes, window: ShellWindow): Promise<void> {
+  return loaded(probes, window).catch(() => undefined);
+}
+
 /** A JSON document of the fake company server. */
 export async function fromFake<T = unknown>(server: string, path: string): Promise<T> {
   const answer = await fetch(new URL(path, server));

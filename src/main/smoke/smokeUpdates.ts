@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Shell } from '../shell/index.js';
+import { CARD_TEXT } from './smokePage.js';
 import { read, sleep, until } from './smokeSteps.js';
 
 
@@ -20,10 +21,11 @@ export interface SmokeReleases {
   seq: number;
   fingerprint: string;
   installers: Record<string, { name: string; size: number; sha256: string }>;
+  /** The installer the Linux `installer` phase expects. */
+  installer?: { name: string; sha256: string };
 }
 
 const MANIFEST_LINE = /^GET \S*\/desktop\/stable\/manifest\.json$/;
-const CARD_TEXT = `(() => { const card = document.querySelector('.update-card'); return card ? card.textContent.trim() : ''; })()`;
 
 export function releasesFrom(value: string | undefined): SmokeReleases | undefined {
   if (!value) return undefined;

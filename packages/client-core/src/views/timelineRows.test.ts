@@ -198,6 +198,162 @@ describe('buildTimelineRows: what a rebuild hands back', () => {
   });
 });
 
+describe('buildTimelineRows: rows built on the previous build', () => {
+  // What happens to one conversation between two builds, as the store and the outbox change it.
+  const change = fc.oneof(
+    fc.record({
+      op: fc.constant('append' as const),
+      sender: fc.constantFrom(ME, ALICE, BOB, null),
+      // Half a minute, an hour, past midnight.
+      gap: fc.constantFrom(30_000, 3_600_000, 20 * 3_600_000),
+      count: fc.integer({ min: 1, max: 3 }),
+      accepts: fc.boolean(),
+    }),
+    fc.record({ op: fc.constantFrom('edit' as const, 'delete' as const, 'recast' as const, 'drop' as const, 'insert' as const, 'anchor' as const, 'toggle' as const), at: fc.nat() }),
+    fc.record({ op: fc.constantFrom('send' as const, 'fail' as const, 'settle' as const), at: fc.nat() }),
+    fc.record({ op: fc.constant('kind' as const) }),
+  );
+
+  let conversations = 0;
+
+  it('equals a full build, and keeps every row whose message, toggles and grouping stayed', () => {
+    fc.assert(
+      fc.property(fc.array(change, { minLength: 1, maxLength: 30 }), fc.boolean(), (changes, startGroup) => {
+        const conversationId = uuid(++conversations, 10);
+        let numbers = 0;
+        let messages: Message[] = [];
+        let pending: PendingMessage[] = [];
+        let toggles: Record<string, Record<string, boolean>> = {};
+        let anchor: string | null = null;
+        let kind: TimelineRowsInput['kind'] = startGroup ? 'group' : 'direct';
+        let time = Date.parse('2026-01-05T20:00:00.000Z');
+        const stored = (n: number, seqText: string, createdAt: string, sender: string | null, clientMessageId: string | null = null) =>
+          message(n, {
+            conversationId,
+            seq: seq(seqText),
+            createdAt,
+            senderId: sender,
+            clientMessageId,
+            ...(sender === null ? { kind: 'system' as const, system: { type: 'member.left' as const, userId: BOB } } : {}),
+          });
+        let before: TimelineRow[] = [];
+        let beforeMessages: Message[] = [];
+        let beforeToggles = toggles;
+
+        for (const step of changes) {
+          const pick = <T,>(list: readonly T[], at: number) => list[at % list.length];
+          switch (step.op) {
+            case 'append':
+              for (let k = 0; k < step.count; k++) {
+                time += step.gap;
+                // The member's own message that carries a pending one's id: the server took it.
+                const accepted = step.accepts ? (pending[0]?.clientMessageId ?? null) : null;
+                numbers++;
+                const sender = accepted === null ? step.sender : ME;
+                messages = [...messages, stored(numbers, String(numbers * 1000), new Date(time).toISOString(), sender, accepted)];
+              }
+              break;
+            case 'insert': {
+              // An older page or a message that arrives late lands between two loaded ones.
+              const at = messages.length === 0 ? 0 : step.at % messages.length;
+              const low = at === 0 ? 0 : Number(messages[at - 1]!.seq);
+              const high = messages[at] === undefined ? low + 1000 : Number(messages[at]!.seq);
+              if (high - low < 2) break;
+              const createdAt = messages[at]?.createdAt ?? new Date(time).toISOString();
+              numbers++;
+              const sender = pick([ALICE, ME, BOB, null], step.at)!;
+              messages = [...messages.slice(0, at), stored(numbers, String(Math.floor((low + high) / 2)), createdAt, sender), ...messages.slice(at)];
+              break;
+            }
+            case 'edit':
+            case 'delete':
+            case 'recast': {
+              // The member's own messages are the ones whose client id matters.
+              const mine = messages.filter((m) => m.senderId === ME);
+              const target = step.op === 'recast' && step.at % 2 === 0 ? pick(mine, step.at) : pick(messages, step.at);
+              if (target === undefined) break;
+              const edits: Record<typeof step.op, Partial<Message>> = {
+                edit: { text: `${target.text} again`, editedAt: target.createdAt },
+                delete: { text: null, deletedAt: target.createdAt },
+                // A copy that the server corrected: same id and place, one other field.
+                recast: pick<Partial<Message>>(
+                  [
+                    { senderId: target.senderId === ALICE ? BOB : ALICE },
+                    target.kind === 'system' ? { kind: 'text', system: null } : { kind: 'unsupported' },
+                    { createdAt: new Date(Date.parse(target.createdAt) + 86_400_000).toISOString() },
+                    { clientMessageId: target.clientMessageId === null ? (pending[0]?.clientMessageId ?? null) : null },
+                  ],
+                  step.at >> 2,
+                )!,
+              };
+              const next: Message = { ...target, ...edits[step.op], revision: target.revision + 1 };
+              messages = messages.map((m) => (m === target ? next : m));
+              break;
+            }
+            case 'drop': {
+              // The newest message goes as often as any other: that is where accepted copies are.
+              const at = step.at % 2 === 0 ? messages.length - 1 : step.at % Math.max(messages.length, 1);
+              messages = messages.filter((_, n) => n !== at);
+              break;
+            }
+            case 'anchor':
+              anchor = step.at % 3 === 0 ? null : (pick(messages, step.at)?.seq ?? null);
+              break;
+            case 'toggle': {
+              const target = pick(messages, step.at);
+              if (target === undefined) break;
+              const { [target.id]: current, ...others } = toggles;
+              toggles = current === undefined ? { ...others, [target.id]: { '👍': step.at % 2 === 0 } } : others;
+              break;
+            }
+            case 'send':
+              numbers++;
+              time += 1000;
+              pending = [...pending, pendingMessage(numbers, { conversationId, createdAt: new Date(time - (step.at % 2) * 86_400_000).toISOString() })];
+              break;
+            case 'fail':
+              pending = pending.map((p, n) => (n === step.at % pending.length ? { ...p, state: 'failed' as const } : p));
+              break;
+            case 'settle':
+              pending = pending.filter((_, n) => n !== step.at % pending.length);
+              break;
+            case 'kind':
+              kind = kind === 'group' ? 'direct' : 'group';
+              break;
+          }
+
+          const after = rows({ messages, pending, pendingReactions: toggles, unreadAnchorSeq: anchor, kind });
+          const elsewhere = uuid(++conversations, 10);
+          const full = rows({
+            kind,
+            unreadAnchorSeq: anchor,
+            pendingReactions: structuredClone(toggles),
+            messages: structuredClone(messages).map((m) => ({ ...m, conversationId: elsewhere })),
+            pending: structuredClone(pending).map((p) => ({ ...p, conversationId: elsewhere })),
+          });
+          expect(after).toEqual(full);
+
+          const earlier = new Map(before.flatMap((row) => (row.kind === 'message' ? [[row.key, row] as const] : [])));
+          for (const row of after) {
+            const old = row.kind === 'message' ? earlier.get(row.key) : undefined;
+            const source = messages.find((m) => m.id === row.key);
+            if (old === undefined || source === undefined || row.kind !== 'message') continue;
+            const unchanged =
+              beforeMessages.includes(source) &&
+              beforeToggles[source.id] === toggles[source.id] &&
+              (['position', 'showName', 'showAvatar', 'showTime'] as const).every((flag) => old[flag] === row[flag]);
+            if (unchanged) expect(row).toBe(old);
+          }
+          before = after;
+          beforeMessages = messages;
+          beforeToggles = toggles;
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('countUnreadSince', () => {
   const messages = [
     message(8),

@@ -1,5 +1,3 @@
-import '../kit/tokens.css';
-import '../kit/base.css';
 import { ErrorBoundary } from '../kit/ErrorBoundary.js';
 import { OverlayProvider } from '../overlays/OverlayProvider.js';
 import { AppController, type AppControllerProps } from './AppController.js';

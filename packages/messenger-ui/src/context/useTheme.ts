@@ -35,6 +35,13 @@ export function systemTheme(): ResolvedTheme {
 
 const resolve = (preference: ThemePreference): ResolvedTheme => (preference === 'system' ? systemTheme() : preference);
 
+const applyTheme = (theme: ResolvedTheme): void => document.documentElement.setAttribute('data-theme', theme);
+
+/** Applies the stored theme (else the system's) at once: the first screen is drawn in it. */
+export function applyStoredTheme(): void {
+  applyTheme(resolve(readThemePreference()));
+}
+
 /** The member's colour theme: stored in the page, applied to the document as `data-theme`. */
 export function useTheme(): ThemeState {
   const [preference, setPreferenceState] = useState(readThemePreference);
@@ -44,7 +51,7 @@ export function useTheme(): ThemeState {
     const apply = () => {
       const theme = resolve(preference);
       setResolved(theme);
-      document.documentElement.setAttribute('data-theme', theme);
+      applyTheme(theme);
     };
     apply();
     if (preference !== 'system') return;

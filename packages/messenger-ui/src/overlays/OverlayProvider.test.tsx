@@ -278,6 +278,33 @@ describe('the popover layer', () => {
     expect(screen.getByRole('dialog', { name: '사람들' }).textContent).toBe('same resolver');
   });
 
+  it('places itself again inside its landmark when the window narrows', () => {
+    const rect = (left: number, right: number) => ({ left, right, top: 0, bottom: 800, width: right - left, height: 800, x: left, y: 0, toJSON: () => ({}) });
+    let room = rect(0, 1000);
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'MAIN' ? room : rect(600, 630);
+    });
+    const widths = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('pop') ? 300 : 0;
+    });
+    render(
+      <OverlayProvider>
+        <main>
+          <Opener />
+        </main>
+      </OverlayProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    const pop = screen.getByRole('dialog', { name: '사람들' });
+    expect(pop.style.getPropertyValue('--x')).toBe('600px');
+    room = rect(0, 700);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    // 10 px inside the narrower landmark's right edge.
+    expect(pop.style.getPropertyValue('--x')).toBe('390px');
+    rects.mockRestore();
+    widths.mockRestore();
+  });
+
   it('shows a heading in place of content that fails, and closes on a press outside', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(

@@ -9,8 +9,9 @@ function viewport(): Rect {
 }
 
 /**
- * Places the popover before it is painted and again when its size changes. The anchor's last
- * rectangle is kept, so a popover whose anchor stopped rendering stays where it was.
+ * Places the popover before it is painted and again when its size, its boundary's size or the
+ * window's size changes (a narrower window would otherwise leave it past the boundary's edge).
+ * The anchor's last rectangle is kept, so a popover whose anchor stopped rendering stays where it was.
  */
 export function usePopoverPlacement(popRef: RefObject<HTMLElement | null>, anchor: HTMLElement, boundary: HTMLElement, align: 'left' | 'right'): void {
   useLayoutEffect(() => {
@@ -25,16 +26,20 @@ export function usePopoverPlacement(popRef: RefObject<HTMLElement | null>, ancho
       let origin;
       if (inLandmark) {
         const style = getComputedStyle(boundary);
-        origin = { left: room.left + parseFloat(style.borderLeftWidth || '0'), top: room.top + parseFloat(style.borderTopWidth || '0') };
+        origin = { left: room.left + (parseFloat(style.borderLeftWidth) || 0), top: room.top + (parseFloat(style.borderTopWidth) || 0) };
       }
       const { left, top } = placePopover({ anchor: lastAnchor, width: pop.offsetWidth, height: pop.offsetHeight, room, align, origin });
       setCustomProperty(pop, '--x', `${left}px`);
       setCustomProperty(pop, '--y', `${top}px`);
     };
     place();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    observer.observe(pop);
-    return () => observer.disconnect();
+    window.addEventListener('resize', place);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    observer?.observe(pop);
+    if (boundary !== document.body) observer?.observe(boundary);
+    return () => {
+      window.removeEventListener('resize', place);
+      observer?.disconnect();
+    };
   }, [popRef, anchor, boundary, align]);
 }

@@ -84,7 +84,22 @@ class ChromiumApp implements AppLifecycle {
   refuseClientCertificates = (): void => undefined;
 
   whenReady(): Promise<void> {
-    this.ready ??= launchChromiumWindowSide({ env: this.env }).then((side) => {
+    return this.launch();
+  }
+
+  /**
+   * Starts the display and the browser now, while the rest of the main process loads and
+   * boots; the app is ready once they are. Settles once the browser's own start is under
+   * way (or the launch is over); a failure is reported to `whenReady`'s callers.
+   */
+  prepare(): Promise<void> {
+    return new Promise((resolve) => {
+      this.launch(resolve).then(resolve, resolve);
+    });
+  }
+
+  private launch(onLaunching?: () => void): Promise<void> {
+    this.ready ??= launchChromiumWindowSide({ env: this.env, ...(onLaunching ? { onLaunching } : {}) }).then((side) => {
       this.side = side;
     });
     return this.ready;
@@ -119,6 +134,8 @@ class ChromiumApp implements AppLifecycle {
     this.exiting = true;
     try {
       this.lock.release();
+      // A browser still starting is closed once it is there, never left running.
+      await this.ready?.catch(() => undefined);
       await this.side?.close();
     } finally {
       process.exit(code);

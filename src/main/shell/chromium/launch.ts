@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { testTrustFlags } from './testTrust.js';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -94,15 +94,21 @@ interface LaunchedChromium {
 interface LaunchOptions {
   env?: Env;
   screen?: ScreenSize;
+  /** Called once the browser's own start is under way: its driver has loaded. */
+  onLaunching?: () => void;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<LaunchedChromium> {
   const env = options.env ?? process.env;
   const screen = options.screen ?? DEFAULT_SCREEN;
   const executablePath = chromiumExecutable(env);
-  const virtual = env.DISPLAY ? undefined : await startVirtualDisplay(screen, env);
+  // The display starts while the browser driver, a large module, loads.
+  const [display, driver] = await Promise.allSettled([env.DISPLAY ? undefined : startVirtualDisplay(screen, env), import('playwright-core')]);
+  const virtual = display.status === 'fulfilled' ? display.value : undefined;
   try {
-    const browser = await chromium.launch({
+    if (display.status === 'rejected') throw display.reason;
+    if (driver.status === 'rejected') throw driver.reason;
+    const launching = driver.value.chromium.launch({
       executablePath,
       headless: false,
       args: [...CHROMIUM_FLAGS, ...testTrustFlags(env)],
@@ -110,6 +116,8 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
       chromiumSandbox: process.getuid?.() !== 0,
       env: { ...env, DISPLAY: virtual?.display ?? env.DISPLAY },
     });
+    options.onLaunching?.();
+    const browser = await launching;
     return {
       browser,
       screen,

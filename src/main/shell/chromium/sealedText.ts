@@ -15,6 +15,11 @@ export function sealText(key: Buffer, text: string): Buffer {
   return Buffer.concat([MARKER, iv, cipher.getAuthTag(), sealed]);
 }
 
+/** The marker, then room for the iv, the tag and at least one byte of ciphertext. */
+export function sealedByKeyring(bytes: Uint8Array): boolean {
+  return bytes.length > MARKER.length + IV_BYTES + TAG_BYTES && MARKER.equals(bytes.subarray(0, MARKER.length));
+}
+
 export function openSealed(key: Buffer, sealed: Buffer): string {
   if (sealed.length < MARKER.length + IV_BYTES + TAG_BYTES || !sealed.subarray(0, MARKER.length).equals(MARKER)) {
     throw new Error('not sealed by this store');

@@ -14,6 +14,8 @@ interface ChromiumWindowOptions {
   screen?: ScreenSize;
   /** What the system's colour preference says. */
   dark?: boolean;
+  /** Called once the browser's own start is under way. */
+  onLaunching?: () => void;
 }
 
 export interface ChromiumWindowSide {
@@ -30,7 +32,7 @@ export async function launchChromiumWindowSide(options: ChromiumWindowOptions = 
   const server = await startAppServer();
   let launched;
   try {
-    launched = await launchChromium({ env: options.env, screen: options.screen });
+    launched = await launchChromium({ env: options.env, screen: options.screen, onLaunching: options.onLaunching });
   } catch (error) {
     await server.close();
     throw error;

@@ -4,6 +4,7 @@
 
 import http from 'node:http';
 import type { ShellWindow, SmokeProbes } from '../index.js';
+import { sealedByKeyring } from './sealedText.js';
 import type { ChromiumWindowSide } from './shell.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -36,6 +37,13 @@ export function chromiumSmokeProbes(side: () => ChromiumWindowSide): SmokeProbes
     },
     capture: async (window) => new Uint8Array(await (await pageOf(window)).screenshot({ type: 'png' })),
     setOffline: async (window, offline) => (await pageOf(window)).context().setOffline(offline),
+    async throttleUploads(window, bytesPerSecond) {
+      const page = await pageOf(window);
+      const session = await page.context().newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+    },
+    sealedByKeyring,
     fetchAppPath(rawPath, host) {
       const { hostname, port } = new URL(side().hardening.appOrigin);
       return new Promise((resolve, reject) => {
@@ -50,6 +58,8 @@ export function chromiumSmokeProbes(side: () => ChromiumWindowSide): SmokeProbes
       });
     },
     visibleWindows: () => [...side().windows.open].filter((window) => window.isVisible()).length,
+    powerSignals: () => ({ notOnThisHost: 'this host hears no logind sleep signals: the browser driver reports no suspend, and its resume comes from the test control' }),
+    desktopTray: () => ({ notOnThisHost: 'this host draws no tray icon: the tray it opens is recorded in the process, with nothing on the desktop to click' }),
     applicationMenuRoles: () => ({ notOnThisHost: 'this host draws no application menu: the browser window has none' }),
     raiseClientCertificateRequest: async () => ({ notOnThisHost: 'the browser here asks for no client certificate: the driver answers every request itself' }),
   };

@@ -2,13 +2,14 @@
 // scheme through the page's session, the real application menu and the shell's own
 // client-certificate event.
 
-import { app, BrowserWindow, Menu, session, type MenuItem } from 'electron';
+import { app, BrowserWindow, Menu, powerMonitor, session, type MenuItem } from 'electron';
 import { APP_SCHEME } from '../../../shared/channels.js';
 import type { ClientCertificateOutcome, SmokeProbes } from '../index.js';
 import type { ShellWindow } from '../index.js';
 import { browserWindowOf } from './windows.js';
 
 const APP_PARTITION = 'persist:qv-messenger';
+const KEYRING_MARKER = Buffer.from('v11');
 
 function contentsOf(window: ShellWindow): Electron.WebContents {
   const found = browserWindowOf(window);
@@ -54,12 +55,28 @@ export const electronSmokeProbes: SmokeProbes = {
     await protocol.sendCommand('Network.enable');
     await protocol.sendCommand('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   },
+  async throttleUploads(window, bytesPerSecond) {
+    const { debugger: protocol } = contentsOf(window);
+    if (!protocol.isAttached()) protocol.attach('1.3');
+    await protocol.sendCommand('Network.enable');
+    await protocol.sendCommand('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+  },
+  // With a desktop keyring the shell's store writes "v11" and its data; its plain-text
+  // fallback writes "v10", which this answer refuses.
+  sealedByKeyring: (bytes) => Buffer.from(bytes.subarray(0, KEYRING_MARKER.length)).equals(KEYRING_MARKER) && bytes.length > KEYRING_MARKER.length,
   async fetchAppPath(rawPath, host = 'app') {
     const answer = await session.fromPartition(APP_PARTITION).fetch(`${APP_SCHEME}://${host}${rawPath}`);
     await answer.body?.cancel().catch(() => undefined);
     return { status: answer.status, headers: answer.headers };
   },
   visibleWindows: () => BrowserWindow.getAllWindows().filter((window) => window.isVisible()).length,
+  powerSignals: () => ({
+    onSuspend(listener) {
+      powerMonitor.on('suspend', listener);
+      return () => void powerMonitor.off('suspend', listener);
+    },
+  }),
+  desktopTray: () => true,
   applicationMenuRoles: () => rolesOf(Menu.getApplicationMenu()?.items ?? []),
   raiseClientCertificateRequest(window, url) {
     const contents = contentsOf(window);

@@ -50,6 +50,13 @@ function wasAtBottom(list: HTMLElement, previousHeight: number): boolean {
   return previousHeight - list.scrollTop - list.clientHeight < AT_BOTTOM_PX;
 }
 
+/** Centres the row itself: scrollIntoView would centre it with its scroll margins. */
+function centreRow(list: HTMLElement, row: HTMLElement): void {
+  const box = row.getBoundingClientRect();
+  const view = list.getBoundingClientRect();
+  list.scrollTop += box.top + box.height / 2 - (view.top + list.clientTop + list.clientHeight / 2);
+}
+
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -157,7 +164,7 @@ export function MessageList({ conversation, markup }: MessageListProps) {
     if (flash !== null && flashRow) {
       handledFlash.current = flash.nonce;
       positioned.current = true;
-      flashRow.scrollIntoView({ block: 'center' });
+      centreRow(list, flashRow);
       const target = flashRow.querySelector<HTMLElement>(FLASH_TARGET);
       if (target) {
         target.classList.add('flash');
