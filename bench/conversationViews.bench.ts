@@ -13,6 +13,8 @@ import { median } from './measure.js';
 import { servePage } from './pageServer.js';
 
 const ROUNDS = 15;
+/** Untimed rounds first, so that the floor, measured first, is not the one that pays for warming up. */
+const WARM_UP = 5;
 const LIST_SIZES = [100, 1_000, 5_000] as const;
 const PICKER_SIZES = [100, 2_000, 10_000] as const;
 
@@ -44,6 +46,7 @@ const call = <T>(name: string, ...args: unknown[]) =>
 const step = (name: Step) => call<number>(name);
 
 async function medianOf(run: () => Promise<number>): Promise<number> {
+  for (let round = 0; round < WARM_UP; round++) await run();
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) times.push(await run());
   return median(times);
@@ -60,7 +63,9 @@ it('conversation list: a summary update, the minute tick and a filter keystroke'
     for (const name of ['summaryUpdate', 'minuteTick'] as const) {
       const ms = await medianOf(() => step(name));
       floors[name] ??= ms;
-      const ratio = size === LIST_SIZES[0] ? '  (floor)' : `  ${(ms / floors[name]).toFixed(2)}× floor${size === 5_000 ? ' (target ≤ 2.5×)' : ''}`;
+      // A step that changes nothing on screen takes less than the timer shows: no ratio to give.
+      const below = floors[name] < 0.05 ? '  (floor below the timer’s resolution)' : '';
+      const ratio = size === LIST_SIZES[0] ? '  (floor)' : below || `  ${(ms / floors[name]).toFixed(2)}× floor${size === 5_000 ? ' (target ≤ 2.5×)' : ''}`;
       report(`list of ${size}: ${name === 'summaryUpdate' ? 'one summary update' : 'minute tick'}`, ms, ratio);
     }
     if (size === 5_000) {

@@ -10,12 +10,18 @@ import type { FakeServer } from '../test/fake-server/index.js';
 import { axeViolations } from './accessibility.js';
 import { companyServers, signIn } from './companyServers.js';
 import { firstScreen, startTestApp, type TestApp } from './harness.js';
+import { openSignedInWindow, type SignedInWindow } from './signedInWindow.js';
+import { shootBothSchemes } from './themeShots.js';
 
 const SERIOUS = ['serious', 'critical'] as const;
 const SHOTS = path.join(import.meta.dirname, '..', '.test-results', 'conversation-views');
 const SETTLE_MS = 400;
 const OWNER = 'jisoo@example.com';
+const MEMBER = 'seoyeon@example.com';
 const EXTRA_GROUPS = 24;
+const PEERS = 150;
+/** Photos come a block of rows at a time: at most the rest of the block the view's edge cuts. */
+const OVERSCAN_ROWS = 10;
 
 const servers = companyServers();
 let server: FakeServer;
@@ -78,8 +84,8 @@ async function shots(name: string, widths: readonly number[] = [1440]): Promise<
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-const list = () => page.locator('aside.list');
-const chatTitle = () => page.locator('.chat').getByRole('heading').first().innerText();
+const list = (on = page) => on.locator('aside.list');
+const chatTitle = (on = page) => on.locator('.chat').getByRole('heading').first().innerText();
 const toasts = () => page.locator('#toasts');
 const openFromList = (title: string) => list().getByRole('button', { name: new RegExp(`^${title}`) }).click();
 
@@ -155,6 +161,9 @@ describe('the conversation views against a fake company server', () => {
   });
 
   it('creates a group from the picker, opens it and makes it the member’s too', async () => {
+    // The member's own app is open while the group is made: it must come to them live.
+    const other: SignedInWindow = await openSignedInWindow(servers, server, MEMBER);
+    await list(other.page).locator('.conv').first().waitFor();
     await list().getByRole('button', { name: '새 대화' }).click();
     const picker = page.locator('#m-people');
     await picker.waitFor();
@@ -168,6 +177,14 @@ describe('the conversation views against a fake company server', () => {
     await expect.poll(() => toasts().innerText()).toContain('새 그룹을 만들었어요');
     const made = [...server.world.conversations.values()].find((c) => c.title === '새 기획 모임');
     expect(made && [...made.members.keys()].sort()).toEqual([server.seed.owner, server.seed.admin, server.seed.member].sort());
+    try {
+      await list(other.page).getByRole('button', { name: /^새 기획 모임/ }).click();
+      await expect.poll(() => chatTitle(other.page)).toContain('새 기획 모임');
+      await other.page.screenshot({ path: path.join(SHOTS, 'group-member-light-1440.png') });
+      expect(other.policy.problems).toEqual([]);
+    } finally {
+      await other.app.close();
+    }
   });
 
   it('forwards a message and opens the target from the toast', async () => {
@@ -191,5 +208,56 @@ describe('the conversation views against a fake company server', () => {
   it('met nothing the policy refused and no page error', async () => {
     expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('photos of a long list against a fake company server', () => {
+  let photoServer: FakeServer;
+  let owner: SignedInWindow;
+  const peers = new Set<string>();
+  // Counted where they arrive: the company server's own request list.
+  const peerPhotoRequests = () =>
+    photoServer.requestLines.filter((line) => {
+      const match = /^GET \/api\/v1\/users\/([^/]+)\/avatar\//.exec(line);
+      return match !== null && peers.has(match[1] as string);
+    }).length;
+
+  beforeAll(async () => {
+    photoServer = await servers.start({ company: { instanceId: 'inst_photoscompany1', companyName: '사진컴퍼니' } });
+    for (let n = 1; n <= PEERS; n++) {
+      const peer = photoServer.world.addMember({ displayName: `동료 ${n}`, email: `peer${n}@example.com`, palette: 'p2' });
+      peer.avatarVersion = n.toString(16).padStart(16, '0');
+      peers.add(peer.id);
+      const direct = photoServer.world.addConversation({ kind: 'direct', memberIds: [photoServer.seed.owner, peer.id] });
+      photoServer.world.addMessage(direct.id, { senderId: peer.id, text: `${n}번째 안부를 전해요.` });
+    }
+    owner = await openSignedInWindow(servers, photoServer, OWNER);
+  });
+  afterAll(async () => {
+    await owner?.app.close();
+  });
+
+  it('asks for the photos of the rows in view, and for more only once the list is scrolled', async () => {
+    const { page } = owner;
+    await expect.poll(() => list(page).locator('.conv').count()).toBeGreaterThanOrEqual(PEERS);
+    await page.waitForTimeout(SETTLE_MS);
+    const inView = await page.evaluate(() => {
+      const view = document.querySelector('.list-scroll')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.list .conv')].filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+      }).length;
+    });
+    const asked = peerPhotoRequests();
+    expect(inView).toBeGreaterThan(0);
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThanOrEqual(inView + OVERSCAN_ROWS);
+    await page.locator('.list-scroll').evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+    await expect.poll(peerPhotoRequests).toBeGreaterThan(asked);
+    await page.waitForTimeout(SETTLE_MS);
+    expect(peerPhotoRequests()).toBeLessThanOrEqual(2 * (inView + OVERSCAN_ROWS));
+    await page.locator('.list-scroll').evaluate((scroll) => scroll.scrollTo(0, 0));
+    await shootBothSchemes(page, SHOTS, 'list-long', { settleMs: SETTLE_MS });
+    expect(owner.policy.problems).toEqual([]);
   });
 });

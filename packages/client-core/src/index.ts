@@ -26,7 +26,7 @@ export type { PickedFile } from './outbox/uploadManager.js';
 export { buildTimelineRows, countUnreadSince } from './views/timelineRows.js';
 export type { DateRow, MessageRow, RowPosition, SystemRow, TimelineRow, TimelineRowsInput, UnreadRow } from './views/timelineRows.js';
 export type { MessageView, MessageViewState, ReactionToggles } from './views/messageView.js';
-export { sortConversations } from './store/stateRules.js';
+export { compareConversations, sortConversations } from './store/stateRules.js';
 export { isPreviewableImage } from './media/downloadTracker.js';
 export { pickNewerPerson } from './store/personMerge.js';
 

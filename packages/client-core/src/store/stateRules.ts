@@ -27,11 +27,14 @@ export function dropConversations(state: ClientState, drop: (conversationId: str
 
 const collator = new Intl.Collator();
 
+/** The list order of two conversations: latest activity first, then by id. */
+export function compareConversations(a: ConversationSummary, b: ConversationSummary): number {
+  return compareTimestamps(b.lastActivityAt, a.lastActivityAt) || collator.compare(a.id, b.id);
+}
+
 /** Latest activity first, then by id; a new list. */
 export function sortConversations(summaries: readonly ConversationSummary[]): ConversationSummary[] {
-  return [...summaries].sort(
-    (a, b) => compareTimestamps(b.lastActivityAt, a.lastActivityAt) || collator.compare(a.id, b.id),
-  );
+  return [...summaries].sort(compareConversations);
 }
 
 export function isDndActive(state: Pick<ClientState, 'dndUntil'>, now: Date): boolean {

@@ -1,7 +1,6 @@
 import type { ConversationSummary } from '@qv/contracts';
 import { useClientState } from '../context/contexts.js';
-import { Avatar } from '../kit/Avatar.js';
-import { AvatarPair } from '../kit/AvatarPair.js';
+import { ConversationFace } from './ConversationFace.js';
 import { usePerson } from './usePerson.js';
 
 export interface ConversationAvatarProps {
@@ -11,15 +10,13 @@ export interface ConversationAvatarProps {
 
 function DirectAvatar({ conversation, size }: ConversationAvatarProps) {
   const peer = usePerson(conversation.peer?.id);
-  return <Avatar person={peer ?? conversation.peer} size={size} />;
+  return <ConversationFace conversation={conversation} peer={peer} size={size} />;
 }
 
 function GroupAvatar({ conversation, size }: ConversationAvatarProps) {
   const meId = useClientState((state) => state.me?.id);
   const me = usePerson(meId);
-  const [first, second] = conversation.memberPreview;
-  const people = [first ?? me, second ?? me].filter((p) => p !== undefined);
-  return <AvatarPair people={people} size={size} off={conversation.my.state !== 'active'} />;
+  return <ConversationFace conversation={conversation} me={me} size={size} />;
 }
 
 export function ConversationAvatar(props: ConversationAvatarProps) {

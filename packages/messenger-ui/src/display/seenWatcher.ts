@@ -44,15 +44,18 @@ export function createSeenWatcher(): SeenWatcher | null {
 
 export const SeenContext = createContext<SeenWatcher | null>(null);
 
-/** True once the element came near the view; always true where nothing watches. */
-export function useSeen(ref: RefObject<Element | null>): boolean {
+/**
+ * True once the element came near the view; always true where nothing watches. It starts
+ * watching only while `watching` holds, so nested runs watch only inside a run that is near.
+ */
+export function useSeen(ref: RefObject<Element | null>, watching = true): boolean {
   const watcher = useContext(SeenContext);
   const [seen, setSeen] = useState(watcher === null);
   useEffect(() => {
     const element = ref.current;
-    if (seen || !watcher || !element) return;
+    if (seen || !watching || !watcher || !element) return;
     return watcher.watch(element, () => setSeen(true));
-  }, [seen, watcher, ref]);
+  }, [seen, watching, watcher, ref]);
   return seen || watcher === null;
 }
 

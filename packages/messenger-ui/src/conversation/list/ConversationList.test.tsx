@@ -69,4 +69,16 @@ describe('ConversationList', () => {
     expect(pane.getByText('조건에 맞는 대화가 없어요')).toBeTruthy();
     expect(pane.queryByRole('heading', { name: '고정됨' })).toBeNull();
   });
+
+  it('hides the rows a name query leaves out and shows the same rows again when it is cleared', () => {
+    const { pane } = setup();
+    const rowName = new RegExp(`^${HOSTILE.slice(0, 8)}`);
+    const row = pane.getByRole('button', { name: rowName });
+    const input = pane.getByRole('searchbox', { name: '대화 이름 검색' });
+    fireEvent.change(input, { target: { value: '고정' } });
+    expect(pane.queryByRole('button', { name: rowName })).toBeNull();
+    expect(pane.queryByRole('region', { name: '최근 대화' })).toBeNull();
+    fireEvent.change(input, { target: { value: '' } });
+    expect(pane.getByRole('button', { name: rowName })).toBe(row);
+  });
 });

@@ -26,15 +26,23 @@ export interface ListSections {
   rows: ListEntry[];
 }
 
-/** Pinned tiles by title, the rest in the given (activity) order. The name query is case-sensitive. */
-export function listSections(sorted: readonly ListEntry[], filter: ListFilterKey, query: string): ListSections {
+/** Whether an entry passes the name query and the filter; one per query and filter, so equal ones are the same. */
+export type ListPass = (entry: ListEntry) => boolean;
+
+/** The name query is a case-sensitive substring of the title; a blank query passes every title. */
+export function listPass(filter: ListFilterKey, query: string): ListPass {
   const q = query.trim();
   const keeps = LIST_FILTERS.find((f) => f.key === filter)?.keeps ?? (() => true);
+  return (entry) => (q === '' || entry.title.includes(q)) && keeps(entry.conversation);
+}
+
+/** Pinned tiles by title, the rest in the given (activity) order. */
+export function listSections(sorted: readonly ListEntry[], filter: ListFilterKey, query: string): ListSections {
+  const passes = listPass(filter, query);
   const pinned: ListEntry[] = [];
   const rows: ListEntry[] = [];
   for (const entry of sorted) {
-    if (q !== '' && !entry.title.includes(q)) continue;
-    if (!keeps(entry.conversation)) continue;
+    if (!passes(entry)) continue;
     (entry.conversation.my.pinned ? pinned : rows).push(entry);
   }
   pinned.sort((a, b) => compareKorean(a.title, b.title));
