@@ -1,6 +1,7 @@
 import { memo, useMemo, useRef } from 'react';
 import type { AdminMember } from '@qv/contracts';
 import { formatRelativeTime, formatShortDate } from '../../wording/time.js';
+import { useSeen } from '../../display/seenWatcher.js';
 import { Avatar } from '../../kit/Avatar.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';
@@ -9,7 +10,6 @@ import { classNames } from '../../kit/classNames.js';
 import { MEMBERS_COPY, ROLE_LABELS, ROLE_OPTIONS } from '../../wording/adminCopy.js';
 import { cardActions, type Viewer } from './cardActions.js';
 import type { MemberActions } from './useMemberActions.js';
-import { useSeen } from './useSeen.js';
 
 export interface MemberCardProps {
   member: AdminMember;

@@ -88,14 +88,15 @@ describe('MembersPanel loading', () => {
 
 describe('member cards', () => {
   it('asks for a photo only once its card comes into view', async () => {
-    const observed = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>();
+    const observed = new Map<Element, (entries: { isIntersecting: boolean; target: Element }[]) => void>();
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {}
+        constructor(private readonly callback: (entries: { isIntersecting: boolean; target: Element }[]) => void) {}
         observe(element: Element) {
           observed.set(element, this.callback);
         }
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -104,7 +105,7 @@ describe('member cards', () => {
     setup({ members: [photo('near'), photo('far')], resolver: { avatarUrl, releaseAvatar: vi.fn() } });
     const near = await screen.findByRole('article', { name: 'near' });
     expect(avatarUrl).not.toHaveBeenCalled();
-    await act(async () => observed.get(near)?.([{ isIntersecting: true }]));
+    await act(async () => observed.get(near)?.([{ isIntersecting: true, target: near }]));
     expect(avatarUrl.mock.calls).toEqual([['near', 'v1']]);
     expect(near.querySelector('img')?.getAttribute('src')).toBe('blob:near');
   });

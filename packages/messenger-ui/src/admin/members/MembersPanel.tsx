@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { ApiClient } from '@qv/client-core';
 import type { CompanyRole } from '@qv/contracts';
+import { SeenContext, useSeenWatcher } from '../../display/seenWatcher.js';
 import { Button } from '../../kit/Button.js';
 import { Icon } from '../../kit/Icon.js';
 import { Notice } from '../../kit/Notice.js';
@@ -35,6 +36,8 @@ export function MembersPanel({ api, viewerId, role, profileUpdates, mailOff = fa
   const needle = normalizeQuery(query);
   const visible = useMemo(() => (index === undefined ? [] : filterMembers(index, needle)), [index, needle]);
   const viewer = useMemo<Viewer>(() => ({ id: viewerId, role, mailOff }), [viewerId, role, mailOff]);
+  // One observer for every card, so a long directory asks for the photos of the cards shown.
+  const seenWatcher = useSeenWatcher();
 
   if (index === undefined) {
     return loadError !== null ? (
@@ -64,11 +67,13 @@ export function MembersPanel({ api, viewerId, role, profileUpdates, mailOff = fa
       </div>
       {groups.length > 0 && <OwnerlessGroups groups={groups} busyId={busyId} onAssign={actions.assignOwnerlessGroupOwner} />}
       {visible.length > 0 ? (
-        <div className="mcards">
-          {visible.map(({ member }) => (
-            <MemberCard key={member.person.id} member={member} viewer={viewer} busy={busyId === member.person.id} actions={actions} />
-          ))}
-        </div>
+        <SeenContext.Provider value={seenWatcher}>
+          <div className="mcards">
+            {visible.map(({ member }) => (
+              <MemberCard key={member.person.id} member={member} viewer={viewer} busy={busyId === member.person.id} actions={actions} />
+            ))}
+          </div>
+        </SeenContext.Provider>
       ) : (
         <p className="empty-note">{MEMBERS_COPY.noMatch(query.trim())}</p>
       )}
