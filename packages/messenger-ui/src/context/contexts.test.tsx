@@ -1,6 +1,6 @@
 import type { Person } from '@qv/contracts';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClient } from '../../test/fakeClient.js';
 import { ClientContext, useClientState } from './contexts.js';
 
@@ -22,5 +22,23 @@ describe('useClientState', () => {
     act(() => client.store.setState({ people: { u2: { id: 'u2' } as Person } }));
     expect(seen).toHaveLength(2);
     expect(seen[1]).not.toBe(seen[0]);
+  });
+
+  it('subscribes once however often the reader renders', () => {
+    const client = new FakeClient('inst_a');
+    const subscribe = vi.spyOn(client.store, 'subscribe');
+    function Reader() {
+      useClientState((state) => state.people);
+      return null;
+    }
+    const tree = (key: number) => (
+      <ClientContext.Provider value={client}>
+        <Reader key="reader" />
+        <span>{key}</span>
+      </ClientContext.Provider>
+    );
+    const { rerender } = render(tree(0));
+    for (let n = 1; n <= 3; n++) rerender(tree(n));
+    expect(subscribe).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // The page's contexts: things that do not change fast (the environment, the active client).
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ClientState } from '@qv/client-core';
 import type { AppEnv } from './appEnv.js';
 import type { PageClient } from './pageClient.js';
@@ -22,8 +22,7 @@ export function useClient(): PageClient {
 /** A value the active client's store holds; re-renders only when it changes by identity. */
 export function useClientState<T>(selector: (state: ClientState) => T): T {
   const client = useClient();
-  return useSyncExternalStore(
-    (onChange) => client.store.subscribe(onChange),
-    () => selector(client.store.getState()),
-  );
+  // A subscribe function of its own each render would make React subscribe again each render.
+  const subscribe = useCallback((onChange: () => void) => client.store.subscribe(onChange), [client]);
+  return useSyncExternalStore(subscribe, () => selector(client.store.getState()));
 }
