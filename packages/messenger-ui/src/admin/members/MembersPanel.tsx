@@ -15,6 +15,7 @@ import { OwnerlessGroups } from './OwnerlessGroups.js';
 import { ResetLinkDialog } from './ResetLinkDialog.js';
 import { useMemberActions } from './useMemberActions.js';
 import { useMemberDirectory } from './useMemberDirectory.js';
+import '../../kit/SearchField.css';
 import './MembersPanel.css';
 
 export interface MembersPanelProps {
@@ -55,7 +56,7 @@ export function MembersPanel({ api, viewerId, role, profileUpdates, mailOff = fa
   return (
     <>
       <div className="ad-tools">
-        <label className="search-pill">
+        <label className="search-pill ad-search">
           <Icon name="search" size="sm" />
           <input type="search" value={query} placeholder={MEMBERS_COPY.searchPlaceholder} aria-label={MEMBERS_COPY.searchLabel} onChange={(event) => setQuery(event.target.value)} />
         </label>

@@ -12,6 +12,7 @@ import { useShell } from '../../context/ShellContext.js';
 import { FORWARD_COPY } from '../../wording/forwardCopy.js';
 import { conversationDisplayTitle } from '../../wording/messageWording.js';
 import { forwardCandidates, type ForwardCandidate } from './forwardCandidates.js';
+import '../../kit/SearchField.css';
 import '../resultList.css';
 import './ForwardModal.css';
 
@@ -53,7 +54,7 @@ export function ForwardModal({ conversationId, messageId }: ForwardModalProps) {
     <Dialog open id="m-forward" labelledBy="mf-t" onClose={closeModal}>
       <DialogHeader titleId="mf-t" title={FORWARD_COPY.title} onClose={closeModal} />
       <div className="dlg-body mf-body">
-        <label className="s-input">
+        <label className="search-pill s-input">
           <Icon name="search" size="sm" />
           <input value={query} placeholder={FORWARD_COPY.search} aria-label={FORWARD_COPY.search} data-autofocus onChange={(event) => setQuery(event.target.value)} />
         </label>

@@ -15,6 +15,7 @@ import { useMinuteClock } from './minuteClock.js';
 import { NotifyHint } from './NotifyHint.js';
 import { PinnedTiles } from './PinnedTiles.js';
 import { RowGroup } from './RowGroup.js';
+import '../../kit/SearchField.css';
 import './ConversationList.css';
 
 /** Rows per block: small enough that a block near the view asks for few photos. */

@@ -2,6 +2,7 @@ import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Icon } from '../../kit/Icon.js';
 import { isImeComposing } from '../../kit/probes.js';
 import { REACTION_COPY } from '../../wording/composerCopy.js';
+import '../../kit/SearchField.css';
 import {
   EMOJI_CATEGORIES,
   PICKER_COLUMNS,

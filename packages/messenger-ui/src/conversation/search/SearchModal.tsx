@@ -22,6 +22,7 @@ import { isShortQuery, moveActive, recentSearches, rememberSearch, searchItems, 
 import { SearchItemRow } from './SearchItemRow.js';
 import { useSavedPages } from './useSavedPages.js';
 import { useSearchAnswer } from './useSearchAnswer.js';
+import '../../kit/SearchField.css';
 import '../resultList.css';
 import './SearchModal.css';
 
@@ -139,7 +140,7 @@ export function SearchModal({ scope: givenScope, tab: givenTab, onClose }: Searc
         <IconButton icon="x" label={KIT_COPY.close} onClick={() => closeTopDialog(onClose)} />
       </div>
       <div className="dlg-body ms-body">
-        <label className="s-input">
+        <label className="search-pill s-input">
           <Icon name="search" size="sm" />
           <input
             type="text"
